@@ -1,0 +1,10 @@
+import type { Platform } from './types';
+
+export * from './types';
+
+/** The installed implementation: web, native or the tests' fake. */
+export let platform: Platform;
+
+export function installPlatform(impl: Platform): void {
+  platform = impl;
+}

@@ -1,0 +1,54 @@
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+
+/** The user's record as `/api/User/info` returns it; fields the app does not read are kept as they are. */
+export interface UserInfo {
+  id?: number;
+  nickname?: string;
+  avatar?: string;
+  describe?: string;
+  mobile?: string;
+  [field: string]: unknown;
+}
+
+export const USER_INFO_KEY = 'userInfo';
+export const TOKEN_KEY = 'token';
+
+/** The stored copy of the record, so a user who logged in before stays logged in; anything corrupt counts as none. */
+function storedUserInfo(): UserInfo {
+  try {
+    const stored = platform.getStorage<unknown>(USER_INFO_KEY);
+    return stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as UserInfo) } : {};
+  } catch {
+    return {};
+  }
+}
+
+export const isLoggedInRecord = (info: UserInfo): boolean => typeof info.id === 'number' && info.id !== 0;
+
+export const useUserSession = defineStore('UserSession', () => {
+  const userInfo = ref<UserInfo>(storedUserInfo());
+  // false until the server's first answer, so the My tab shows its community row at once.
+  const isHide = ref(false);
+  // Fixed for the run: "ios", "android", "ohos"; desktop browsers report "web".
+  const systemName = platform.getSystemInfo().osName;
+
+  const isLoggedIn = computed(() => isLoggedInRecord(userInfo.value));
+
+  function setUserInfo(record: UserInfo) {
+    userInfo.value = { ...record };
+  }
+
+  /** Merges changed fields; the stored copy follows so a restart shows them too. */
+  function updateUserInfo(fields: Partial<UserInfo>) {
+    userInfo.value = { ...userInfo.value, ...fields };
+    if (platform.getStorage(USER_INFO_KEY) !== undefined) platform.setStorage(USER_INFO_KEY, userInfo.value);
+  }
+
+  function setIsHide(flag: boolean) {
+    isHide.value = flag;
+  }
+
+  return { userInfo, isHide, systemName, isLoggedIn, setUserInfo, updateUserInfo, setIsHide };
+});

@@ -1,0 +1,144 @@
+// The one way to call the server: adds the token, refuses calls that need a login while
+// nobody is logged in, reports every failure with a toast and ends an expired session.
+import { platform, type HttpFailure, type LocalFile } from '@/platform';
+import { NETWORK_TIMEOUT_MS, serverBaseUrl } from '@/config';
+import { TOKEN_KEY, USER_INFO_KEY, isLoggedInRecord, useUserSession } from '@/stores/session';
+
+const LOG = 'utils/request';
+
+/** Reply body of every server call. */
+export interface ReplyBody<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export type Method = 'GET' | 'POST';
+export type RequestData = Record<string, unknown>;
+
+/** Paths callable while nobody is logged in, compared as whole texts (query included). */
+export const requestWhitelist: readonly string[] = [
+  '/api/Club/getHide',
+  '/api/Help/detail?id=3',
+  '/api/Policy/privacy',
+  '/api/Club/getClub',
+  '/api/Club/getComment',
+  '/api/Sms/send',
+  '/api/account/login',
+  '/api/account/oplogin',
+  '/api/Account/useReg',
+  '/api/account/authLogin',
+  '/api/Policy/service',
+  '/api/User/info',
+];
+
+export const LOGIN_PAGE = '/subPkgs/login/login_app';
+const EXPIRED_TOAST_MS = 2000;
+const FAILURE_TOAST_MS = 2000;
+const LOGIN_REDIRECT_DELAY_MS = 200;
+const GUARD_RESET_DELAY_MS = 1000;
+/** Failures with this error number are the platform's own and are never reported. */
+const SILENT_ERRNO = 600001;
+
+/** Keeps the expired-session handling from running twice for a burst of replies. */
+let sessionExpiredGuard = false;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function handleSessionExpired() {
+  if (sessionExpiredGuard) return;
+  sessionExpiredGuard = true;
+  platform.toast({ title: '你还未登录', icon: 'none', duration: EXPIRED_TOAST_MS });
+  useUserSession().setUserInfo({ id: 0 });
+  platform.removeStorage(TOKEN_KEY);
+  platform.removeStorage(USER_INFO_KEY);
+  setTimeout(() => {
+    // The guard is cleared even when the navigation fails, or expiry could never be handled again.
+    const reset = () => setTimeout(() => (sessionExpiredGuard = false), GUARD_RESET_DELAY_MS);
+    platform.navigateTo(LOGIN_PAGE).then(reset, reset);
+  }, LOGIN_REDIRECT_DELAY_MS);
+}
+
+/**
+ * Calls `path` on the server. Succeeds with the reply body for any `code` but 0 (so callers
+ * see -1); fails with the body (code 0, HTTP error), the not-logged-in object, or the
+ * platform's failure record.
+ */
+export async function request<T = unknown>(path: string, method: Method = 'GET', data?: RequestData): Promise<ReplyBody<T>> {
+  const session = useUserSession();
+  if (!isLoggedInRecord(session.userInfo)) {
+    console.log(`[${LOG}] 未登录`, path);
+    if (!requestWhitelist.includes(path)) {
+      throw { code: -1, msg: '未登录' } satisfies Partial<ReplyBody>;
+    }
+  }
+
+  const token = platform.getStorage<unknown>(TOKEN_KEY);
+  let response;
+  try {
+    response = await platform.httpRequest({
+      url: serverBaseUrl() + path,
+      method,
+      data: data ?? {},
+      headers: { 'content-type': 'application/json', token: typeof token === 'string' ? token : '' },
+      timeout: NETWORK_TIMEOUT_MS,
+    });
+  } catch (failure) {
+    console.log(`[${LOG}] 接口报错走的还是这里`, failure);
+    const errno = isObject(failure) ? (failure as HttpFailure).errno : undefined;
+    if (typeof errno === 'number' && errno !== SILENT_ERRNO) {
+      platform.toast({ title: '网络请求失败', icon: 'none' });
+    }
+    throw failure;
+  }
+
+  const body = response.data;
+  if (response.statusCode !== 200) {
+    console.log(`[${LOG}] 接口报错走的这里`);
+    if (isObject(body) && body.code === 401) void platform.navigateTo(LOGIN_PAGE).catch(() => undefined);
+    platform.toast({ title: (isObject(body) && textOf(body.msg)) || '请求失败', icon: 'none' });
+    throw body;
+  }
+
+  const code = isObject(body) ? body.code : undefined;
+  if (code === -1) {
+    handleSessionExpired();
+    return body as ReplyBody<T>;
+  }
+  if (code === 0) {
+    console.log(`[${LOG}] 请求失败了`, body);
+    platform.toast({ title: textOf((body as ReplyBody).msg) || '网络请求失败', icon: 'none', duration: FAILURE_TOAST_MS });
+    throw body;
+  }
+  return body as ReplyBody<T>;
+}
+
+/** Upload paths; they send no token and get no automatic error handling. */
+export type UploadPath = '/api/File/formImage' | '/api/File/updateVoice';
+
+/** Multipart upload of `file` in the form field "file"; resolves with the parsed reply body. */
+export async function uploadFile<T = { url: string }>(
+  path: UploadPath,
+  file: LocalFile,
+  formData?: Record<string, string>,
+): Promise<ReplyBody<T>> {
+  const reply = await platform.uploadFile({
+    url: serverBaseUrl() + path,
+    file,
+    name: 'file',
+    formData,
+    timeout: NETWORK_TIMEOUT_MS,
+  });
+  return JSON.parse(reply.data) as ReplyBody<T>;
+}
+
+/**
+ * Where to show a picture the server returns: a path without "https" is completed with the
+ * base URL. Local picks (blob:, data:, file:) and http URLs are already complete.
+ */
+export function assetUrl(path: string | null | undefined): string {
+  if (!path) return '';
+  if (path.includes('https') || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  return `${serverBaseUrl()}/${path.replace(/^\/+/, '')}`;
+}
