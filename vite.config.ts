@@ -8,6 +8,12 @@ const apiTarget = process.env.TOVANI_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  define: {
+    // The catalog uses vue-i18n's Composition API only; leave the legacy API out of the bundle.
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -17,12 +23,18 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // One lazy chunk per area under subPkgs/, so an area loads on first use.
-        manualChunks(id) {
-          const m = /\/src\/subPkgs\/([^/]+)\//.exec(id);
-          return m ? `pkg-${m[1]}` : undefined;
+        // One lazy chunk per area under subPkgs/, so an area loads on first use. Shared modules
+        // the pages import stay out of the area chunks.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              test: /\/src\/subPkgs\//,
+              name: (id: string) => /\/src\/subPkgs\/([^/]+)\//.exec(id)?.[1].replace(/^/, 'pkg-') ?? null,
+            },
+          ],
         },
       },
     },
