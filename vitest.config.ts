@@ -13,6 +13,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'test/support/**/*.test.ts'],
             setupFiles: ['test/support/setup.ts'],
+            // Vant's on-demand imports pull in its CSS files; let Vite handle them.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {
