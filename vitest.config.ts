@@ -5,6 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Debug log lines are kept for failing tests only.
+      silent: 'passed-only',
       projects: [
         {
           extends: true,
