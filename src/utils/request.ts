@@ -86,7 +86,7 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
     });
   } catch (failure) {
     console.log(`[${LOG}] 接口报错走的还是这里`, failure);
-    const errno = isObject(failure) ? (failure as HttpFailure).errno : undefined;
+    const errno = isObject(failure) ? (failure as Partial<HttpFailure>).errno : undefined;
     if (typeof errno === 'number' && errno !== SILENT_ERRNO) {
       platform.toast({ title: '网络请求失败', icon: 'none' });
     }
