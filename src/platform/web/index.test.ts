@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import App from '@/App.vue';
+import { installPlatform } from '@/platform';
+import { ENTRY, testRegistry } from '../pageStack/testPages';
+import { PAGE_NOT_FOUND_TOAST } from '../pageStack/stack';
+import { createWebPlatform, type WebPlatform } from './index';
+
+let web: WebPlatform;
+let wrapper: VueWrapper | undefined;
+let log: string[];
+
+/** Opens the app at `address`, as the browser would. */
+async function launch(address = '/') {
+  window.history.replaceState(null, '', address);
+  log = [];
+  web = createWebPlatform({ pages: testRegistry(log) });
+  installPlatform(web);
+  wrapper = mount(App, { attachTo: document.body });
+  await web.pageStack.start();
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.spyOn(window, 'close').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  // Leaving the app also drops the platform's window listeners.
+  web.exitApp();
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('web platform', () => {
+  it('opens the entry page in App and refuses an unknown page with a toast, keeping the page shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await launch();
+    expect(document.querySelector('.page-A')).not.toBeNull();
+    await expect(web.navigateTo('/subPkgs/nowhere/page')).rejects.toThrow();
+    await flushPromises();
+    expect(document.body.textContent).toContain(PAGE_NOT_FOUND_TOAST);
+    expect(web.getCurrentPages().map((p) => p.route)).toEqual([ENTRY]);
+    expect((document.querySelector('section.tv-page') as HTMLElement).style.display).not.toBe('none');
+  });
+
+  it('gives the launch query decoded once and takes it out of the address', async () => {
+    // A scanned code's text, URL-encoded into q; its own query holds an escaped colon.
+    const code = 'https://t.example/d?type=device&mac=AB%3ACD';
+    await launch(`/?q=${encodeURIComponent(code)}&from=scan`);
+    expect(web.getLaunchQuery()).toEqual({ q: code, from: 'scan' });
+    expect(window.location.search).toBe('');
+  });
+
+  it('back on the only page closes the app: pages unloaded, nothing of the app left, a way to reopen', async () => {
+    await launch();
+    await web.navigateBack();
+    await flushPromises();
+    expect(log).toContain('A:unload');
+    expect(window.close).toHaveBeenCalled();
+    expect(document.querySelector('.tv-page')).toBeNull();
+    expect(document.body.textContent).toContain('Tovani has been closed.');
+    expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Reopen']);
+  });
+
+  it.each([
+    ['hidden', 'App Hide', 'B:hide'],
+    ['visible', 'App Show', 'B:show'],
+  ] as const)('tells the top page when the app becomes %s', async (state, line, notice) => {
+    await launch();
+    await web.navigateTo('/subPkgs/t/b');
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    if (state === 'visible') {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    log.length = 0;
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(lines).toHaveBeenLastCalledWith(line);
+    expect(log).toEqual([notice]);
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+});

@@ -1,0 +1,96 @@
+// The browser implementation of the platform: Vant widgets, localStorage, fetch, the page
+// stack kept in step with the address bar.
+import { createEventBus } from '../bus';
+import type { PageDef, Platform } from '../types';
+import { bindBrowserHistory, addressedPage } from '../pageStack/history';
+import { createPageStack, type PageStack } from '../pageStack/stack';
+import { parseQuery } from '../pageStack/url';
+import { showClosedScreen } from './closed';
+import { createWebHttp } from './http';
+import { createWebMedia } from './media';
+import { createWebStorage } from './storage';
+import { createSystemInfoReader } from './system';
+import { createWebUi } from './ui';
+
+export interface WebPlatform extends Platform {
+  /** Rendered by the app's PageStackHost. */
+  pageStack: PageStack;
+}
+
+export function createWebPlatform({ pages }: { pages: PageDef[] }): WebPlatform {
+  // Read before the address is first rewritten: it drops the query so a reload does not launch again.
+  const launchQuery = parseQuery(window.location.search);
+  const ui = createWebUi();
+  const readSystemInfo = createSystemInfoReader(window);
+
+  let left = false;
+  const onVisibilityChange = () => {
+    if (left) return;
+    if (document.visibilityState === 'hidden') {
+      console.log('App Hide');
+      stack.appHide();
+    } else {
+      console.log('App Show');
+      stack.appShow();
+    }
+  };
+
+  const exitApp = () => {
+    if (left) return;
+    left = true;
+    unbindHistory();
+    document.removeEventListener('visibilitychange', onVisibilityChange);
+    stack.close();
+    // Works only for windows a script opened; otherwise the closed screen stays.
+    try {
+      window.close();
+    } catch {
+      /* the browser refused */
+    }
+    showClosedScreen(window);
+  };
+
+  const stack = createPageStack({
+    pages,
+    exitApp,
+    notify: (title) => ui.toast({ title }),
+    initialUrl: () => addressedPage(window.location),
+  });
+  const unbindHistory = bindBrowserHistory(stack, window);
+  document.addEventListener('visibilitychange', onVisibilityChange);
+
+  return {
+    pageStack: stack,
+    navigateTo: stack.navigateTo,
+    navigateBack: stack.navigateBack,
+    redirectTo: stack.redirectTo,
+    reLaunch: stack.reLaunch,
+    getCurrentPages: stack.getCurrentPages,
+
+    ...ui,
+    ...createWebStorage(window.localStorage),
+    ...createWebHttp(),
+    ...createWebMedia(),
+
+    getSystemInfo: readSystemInfo,
+    // Browsers draw no menu button (capsule) over the page.
+    getMenuButtonRect: () => null,
+    getSystemLanguage: () => window.navigator.language || 'en',
+    setSystemLanguage(code) {
+      // A page cannot change the browser's language; it can declare the one it shows.
+      document.documentElement.lang = code;
+    },
+    onSystemLanguageChange(handler) {
+      const listener = () => handler(window.navigator.language);
+      window.addEventListener('languagechange', listener);
+      return () => window.removeEventListener('languagechange', listener);
+    },
+    exitApp,
+    pageOrigin: () => {
+      const origin = window.location.origin;
+      return origin && origin !== 'null' ? origin : null;
+    },
+    getLaunchQuery: () => ({ ...launchQuery }),
+    bus: createEventBus(),
+  };
+}
