@@ -22,6 +22,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Read by scripts/size.mjs to find what the entry page loads.
+    manifest: true,
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
@@ -31,6 +33,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
+              debugName: 'subPkgs areas',
               test: /\/src\/subPkgs\//,
               name: (id: string) => /\/src\/subPkgs\/([^/]+)\//.exec(id)?.[1].replace(/^/, 'pkg-') ?? null,
             },
