@@ -1,0 +1,204 @@
+import { PassThrough } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp, call, callRaw, DEMO_PASSWORD, loginAs, makeApp, makeClock } from '../test/helpers.js';
+import { TOKEN_TTL_MS } from './auth.js';
+
+let app: FastifyInstance;
+afterEach(async () => {
+  await app?.close();
+});
+
+describe('unknown paths', () => {
+  it.each([
+    ['GET', '/api/nope'],
+    ['POST', '/api/Pet/noSuchCall'],
+    // Letter case is part of the path.
+    ['POST', '/api/Account/login'],
+    ['POST', '/api/user/info'],
+    ['GET', '/uploads/missing.png'],
+  ] as const)('%s %s answers HTTP 404 JSON', async (method, path) => {
+    app = await makeApp();
+    const res = await callRaw(app, path, { method, body: method === 'POST' ? {} : undefined });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404, msg: 'Not Found' });
+  });
+});
+
+describe('input validation', () => {
+  it.each([
+    ['a truncated object', '{"account":"demo",'],
+    ['plain garbage', 'not json'],
+    ['prototype poisoning', '{"account":"demo","password":"x","__proto__":{"admin":true}}'],
+  ])('a malformed JSON body (%s) answers code 0, not 500', async (_label, payload) => {
+    app = await makeApp();
+    const res = await callRaw(app, '/api/account/login', { body: payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 0, msg: '参数错误: malformed JSON body' });
+  });
+
+  it('a malformed body on a guarded route with a valid token is code 0 as well', async () => {
+    app = await makeApp();
+    const token = await loginAs(app, 'demo');
+    const res = await call(app, '/api/User/info', { body: '{oops', token });
+    expect(res.code).toBe(0);
+  });
+
+  it.each([
+    [{ password: 'x' }, '参数错误: account is required'],
+    [{ account: '', password: 'x' }, '参数错误: account must not be empty'],
+    [{ account: 'demo', password: { nested: true } }, '参数错误: password must be string'],
+  ])('schema violations answer HTTP 200 with a readable message: %j', async (body, msg) => {
+    app = await makeApp();
+    const res = await callRaw(app, '/api/account/login', { body });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg, data: null });
+  });
+
+  it('a POST without any body reads as no fields', async () => {
+    app = await makeApp();
+    const res = await app.inject({ method: 'POST', url: '/api/Club/getHide' });
+    expect(res.json()).toMatchObject({ code: 1, data: { qad: 0 } });
+  });
+});
+
+describe('the login guard', () => {
+  it.each([
+    ['no token header', undefined],
+    ['an empty token', ''],
+    ['a forged token of the right shape', 'a'.repeat(64)],
+    ['a token of the wrong shape', 'not-a-token'],
+  ])('%s gets code -1 on a guarded route', async (_label, token) => {
+    app = await makeApp();
+    const res = await callRaw(app, '/api/User/info', { body: {}, token });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: -1, msg: '请先登录', data: null });
+  });
+
+  it('a token works until it expires after 30 days', async () => {
+    const clock = makeClock();
+    app = await makeApp({ now: clock.now });
+    const token = await loginAs(app, 'demo');
+    clock.advance(TOKEN_TTL_MS - 1000);
+    expect((await call(app, '/api/User/info', { body: {}, token })).code).toBe(1);
+    clock.advance(1000);
+    expect((await call(app, '/api/User/info', { body: {}, token })).code).toBe(-1);
+  });
+
+  it('tokens are stored only as hashes', async () => {
+    app = await makeApp();
+    const token = await loginAs(app, 'demo');
+    const rows = app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.token_hash).not.toContain(token);
+  });
+});
+
+describe('unexpected errors', () => {
+  it('answer HTTP 500 JSON without the stack or the message', async () => {
+    app = buildTestApp();
+    app.get('/boom', async () => {
+      throw new Error('secret detail at /srv/app.ts:1');
+    });
+    const res = await app.inject({ method: 'GET', url: '/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, msg: 'Internal Server Error', data: null });
+    expect(res.body).not.toContain('secret detail');
+  });
+});
+
+describe('the request log', () => {
+  it('has one line per request with method, path, status and time, and no secrets', async () => {
+    const stream = new PassThrough();
+    const chunks: string[] = [];
+    stream.on('data', (c: Buffer) => chunks.push(c.toString()));
+    app = await makeApp({ logStream: stream });
+
+    const token = await loginAs(app, 'demo');
+    await call(app, '/api/account/login', { body: { account: 'demo', password: 'wrong-Pa55word' } });
+    await call(app, '/api/User/setInfo', { query: { field: 'mobile', value: '13812345678' }, token });
+    await call(app, '/api/User/info', { body: '{broken', token });
+    const upload = '--b\r\nContent-Disposition: form-data; name="file"; filename="x.png"\r\n\r\nhello\r\n--b--\r\n';
+    await app.inject({
+      method: 'POST',
+      url: '/api/File/formImage',
+      headers: { 'content-type': 'multipart/form-data; boundary=b', token },
+      payload: upload,
+    });
+
+    const lines = chunks.join('').split('\n').filter((l) => l.includes('"reqId"'));
+    const messages = lines.map((l) => (JSON.parse(l) as { msg: string }).msg);
+    expect(messages).toEqual([
+      expect.stringMatching(/^POST \/api\/account\/login 200 \d+ms$/),
+      expect.stringMatching(/^POST \/api\/account\/login 200 \d+ms$/),
+      expect.stringMatching(/^GET \/api\/User\/setInfo 200 \d+ms$/),
+      expect.stringMatching(/^POST \/api\/User\/info 200 \d+ms$/),
+      expect.stringMatching(/^POST \/api\/File\/formImage 200 \d+ms$/),
+    ]);
+    const log = chunks.join('');
+    for (const secret of [DEMO_PASSWORD, 'wrong-Pa55word', token, '13812345678', 'field=']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('persistence', () => {
+  it('keeps accounts across a restart on the same database file', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'tovani-file-'));
+    try {
+      const dbPath = join(dir, 'tovani.db');
+      app = await makeApp({ dataDir: dir, dbPath });
+      await call(app, '/api/Account/useReg', { body: { account: 'kept', password: 'pw-1234' } });
+      await app.close();
+
+      app = await makeApp({ dataDir: dir, dbPath });
+      await expect(loginAs(app, 'kept', 'pw-1234')).resolves.toMatch(/^[0-9a-f]{64}$/);
+      // Seeding ran once: still exactly one demo account.
+      const n = app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE account = 'demo'").get() as { n: number };
+      expect(n.n).toBe(1);
+      expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('static files', () => {
+  it.each([['heart.gif'], ['decline.gif'], ['setup-guide.gif']])('serves the animation /images/app/%s', async (name) => {
+    app = await makeApp();
+    const res = await app.inject({ method: 'GET', url: `/images/app/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/gif');
+    expect(res.rawPayload.subarray(0, 6).toString('latin1')).toBe('GIF89a');
+    expect(res.rawPayload.length).toBeLessThan(60 * 1024);
+  });
+
+  it('serves the app build at / beside the API, and nothing outside it', async () => {
+    const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dist = mkdtempSync(join(tmpdir(), 'tovani-dist-'));
+    try {
+      mkdirSync(join(dist, 'assets'));
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tovani</title>');
+      writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+      app = await makeApp({ staticDir: dist });
+
+      const index = await app.inject({ method: 'GET', url: '/' });
+      expect(index.statusCode).toBe(200);
+      expect(index.body).toContain('<title>Tovani</title>');
+      const asset = await app.inject({ method: 'GET', url: '/assets/main.js' });
+      expect(asset.headers['content-type']).toMatch(/javascript/);
+      expect((await call(app, '/api/Club/getHide', { body: {} })).code).toBe(1);
+      expect((await app.inject({ method: 'GET', url: '/api/nope' })).json()).toMatchObject({ code: 404 });
+      expect((await app.inject({ method: 'GET', url: '/assets/../../etc/passwd' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,153 @@
+// The server, built by a factory so tests can inject requests without opening a port.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Writable } from 'node:stream';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, type Db } from './db/index.js';
+import { installAuth, pruneExpiredTokens } from './auth.js';
+import { formatSchemaErrors, installErrorHandling } from './errors.js';
+import { installRequestLog, loggerOptions } from './logging.js';
+import { apiRoutes, demoRoutes } from './routes/index.js';
+import { seedIfEmpty } from './seed/index.js';
+import { demoPassword } from './config.js';
+import { systemClock, type Clock } from './time.js';
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:' (the default). */
+  dbPath?: string;
+  /** Holds the uploads (dataDir/uploads). */
+  dataDir: string;
+  /** Demo helpers: demo WeChat codes, /sim routes. */
+  demoMode?: boolean;
+  settings?: { qad?: number };
+  /** The app's production build, served at '/'. */
+  staticDir?: string;
+  logger?: boolean;
+  /** Seed demo content when the database holds no users. */
+  seed?: boolean;
+  /** Where log lines go instead of stdout (tests read it). */
+  logStream?: Writable;
+  /** The server's clock (tests move it). */
+  now?: Clock;
+}
+
+export interface ServerSettings {
+  dataDir: string;
+  uploadsDir: string;
+  demoMode: boolean;
+  qad: number;
+  now: Clock;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: ServerSettings;
+  }
+}
+
+const builtInStatic = fileURLToPath(new URL('../static', import.meta.url));
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const dataDir = resolve(options.dataDir);
+  const settings: ServerSettings = {
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    demoMode: options.demoMode ?? false,
+    qad: options.settings?.qad ?? 0,
+    now: options.now ?? systemClock,
+  };
+  mkdirSync(settings.uploadsDir, { recursive: true });
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  pruneExpiredTokens(db, settings.now());
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false, options.logStream),
+    // Fastify's own request lines carry the query string; ours (logging.ts) do not.
+    logController: new LogController({ disableRequestLogging: true }),
+    schemaErrorFormatter: formatSchemaErrors,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installErrorHandling(app);
+  installRequestLog(app);
+
+  // POST with an empty body means "no fields", as the app sends for calls without data.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    parseJson(request, text, done);
+  });
+
+  if (options.seed) {
+    app.register(async () => {
+      await seedIfEmpty(db, { demoPassword: demoPassword(), now: settings.now() });
+    });
+  }
+
+  app.register(fastifyStatic, {
+    root: join(builtInStatic, 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      // Served as the picture it was checked to be, never sniffed into something else.
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'");
+    },
+  });
+  if (options.staticDir) {
+    app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      dotfiles: 'deny',
+    });
+  }
+
+  app.register(async (api) => {
+    installAuth(api);
+    requireSchemas(api);
+    for (const { prefix, plugin } of apiRoutes) api.register(plugin, { prefix });
+    if (settings.demoMode) for (const { prefix, plugin } of demoRoutes) api.register(plugin, { prefix });
+  });
+
+  return app;
+}
+
+/** Every route validates its input: GET its query string, POST its JSON body. */
+function requireSchemas(api: FastifyInstance): void {
+  api.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    if (methods.includes('GET') && !route.schema?.querystring) {
+      throw new Error(`GET ${route.url} has no querystring schema`);
+    }
+    if (methods.includes('POST') && !route.schema?.body && route.config?.multipart !== true) {
+      throw new Error(`POST ${route.url} has no body schema`);
+    }
+  });
+  // A POST without any body reads as an empty object, like one with "{}".
+  api.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined && request.routeOptions.config.multipart !== true) {
+      request.body = {};
+    }
+  });
+}

@@ -1,0 +1,98 @@
+// Pets and the users a pet is shared with.
+import type { Db } from './index.js';
+import type { Migration } from './migrations.js';
+import { formatDateTime } from '../time.js';
+
+export const petsMigration: Migration = {
+  version: 2,
+  name: 'pets',
+  up(db) {
+    db.exec(`
+      CREATE TABLE pets (
+        id        INTEGER PRIMARY KEY,
+        userid    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,  -- the owner
+        name      TEXT NOT NULL,
+        avatar    TEXT NOT NULL DEFAULT '',
+        petbreed  TEXT NOT NULL DEFAULT '',    -- "category,breed"
+        sex       INTEGER NOT NULL DEFAULT 0,  -- 1 male, 2 female
+        neuter    INTEGER NOT NULL DEFAULT 0,
+        birthday  INTEGER NOT NULL DEFAULT 0,  -- ms since 1970
+        weight    TEXT NOT NULL DEFAULT '',    -- kilograms as typed
+        cdatetime TEXT NOT NULL
+      );
+      CREATE INDEX pets_owner ON pets(userid);
+      CREATE TABLE pet_shares (
+        pet_id     INTEGER NOT NULL REFERENCES pets(id) ON DELETE CASCADE,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (pet_id, user_id)
+      );
+      CREATE INDEX pet_shares_user ON pet_shares(user_id);
+    `);
+  },
+};
+
+export interface PetRow {
+  id: number;
+  userid: number;
+  name: string;
+  avatar: string;
+  petbreed: string;
+  sex: number;
+  neuter: number;
+  birthday: number;
+  weight: string;
+  cdatetime: string;
+}
+
+export interface NewPet {
+  userid: number;
+  name: string;
+  avatar?: string;
+  petbreed?: string;
+  sex?: number;
+  neuter?: number;
+  birthday?: number;
+  weight?: string;
+}
+
+export function insertPet(db: Db, pet: NewPet, now: number): number {
+  const info = db
+    .prepare(
+      `INSERT INTO pets (userid, name, avatar, petbreed, sex, neuter, birthday, weight, cdatetime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      pet.userid,
+      pet.name,
+      pet.avatar ?? '',
+      pet.petbreed ?? '',
+      pet.sex ?? 0,
+      pet.neuter ?? 0,
+      pet.birthday ?? 0,
+      pet.weight ?? '',
+      formatDateTime(now),
+    );
+  return Number(info.lastInsertRowid);
+}
+
+export function findPetById(db: Db, id: number): PetRow | undefined {
+  return db.prepare('SELECT * FROM pets WHERE id = ?').get(id) as PetRow | undefined;
+}
+
+export function listPetsOwnedBy(db: Db, userId: number): PetRow[] {
+  return db.prepare('SELECT * FROM pets WHERE userid = ? ORDER BY id').all(userId) as PetRow[];
+}
+
+export function isPetSharedWith(db: Db, petId: number, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM pet_shares WHERE pet_id = ? AND user_id = ?').get(petId, userId) !== undefined;
+}
+
+/** Idempotent: sharing a pet twice with the same user keeps the first share. */
+export function addPetShare(db: Db, petId: number, userId: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO pet_shares (pet_id, user_id, created_at) VALUES (?, ?, ?)').run(
+    petId,
+    userId,
+    now,
+  );
+}

@@ -1,0 +1,30 @@
+// The request log: one line per request with method, path, status and time, nothing else.
+// Bodies, headers and query strings stay out of it: they carry passwords, tokens and Wi-Fi keys.
+import type { Writable } from 'node:stream';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export function loggerOptions(enabled: boolean, stream?: Writable): FastifyServerOptions['logger'] {
+  if (!enabled && !stream) return false;
+  return {
+    level: 'info',
+    ...(stream ? { stream } : {}),
+    // Whatever else logs a request or reply (errors, plugins) gets only these fields.
+    serializers: {
+      req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url ?? '') }),
+      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: { paths: ['req.headers', 'req.body', 'req.query', 'headers', 'body', 'query'], remove: true },
+  };
+}
+
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = Math.round(reply.elapsedTime);
+    request.log.info(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${ms}ms`);
+  });
+}

@@ -1,0 +1,41 @@
+// /api/Club/: the community flag of the tab frame and user feedback.
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth.js';
+import { insertFeedback } from '../db/content.js';
+import { fail, ok } from '../reply.js';
+import { emptyObject, MOBILE_PATTERN } from './schemas.js';
+
+export const FEEDBACK_MAX = 200;
+
+export default async function clubRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+
+  // qad 0 offers the square tab, 1 also hides the community row of the My tab, 2 only the tab.
+  app.post('/getHide', { config: { public: true }, schema: { body: emptyObject } }, async () => {
+    return ok({ qad: settings.qad });
+  });
+
+  app.post<{ Body: { content: string; phone: string } }>(
+    '/feedback',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['content', 'phone'],
+          properties: {
+            content: { type: 'string', minLength: 1, maxLength: FEEDBACK_MAX },
+            phone: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { content, phone } = request.body;
+      if (!MOBILE_PATTERN.test(phone)) return fail('请输入正确的手机号');
+      if (content.trim() === '') return fail('请输入反馈内容');
+      const id = insertFeedback(db, { userId: user.id, content, phone }, settings.now());
+      return ok({ id }, '提交成功');
+    },
+  );
+}

@@ -1,0 +1,14 @@
+// /api/Policy/: the legal texts, as HTML. The app shows "service" as its privacy policy.
+import type { FastifyInstance } from 'fastify';
+import { findPolicy, type PolicyName } from '../db/content.js';
+import { fail, ok } from '../reply.js';
+import { emptyObject } from './schemas.js';
+
+export default async function policyRoutes(app: FastifyInstance): Promise<void> {
+  const serve = (name: PolicyName) => async () => {
+    const policy = findPolicy(app.db, name);
+    return policy ? ok(policy.content) : fail('暂无内容');
+  };
+  app.get('/service', { config: { public: true }, schema: { querystring: emptyObject } }, serve('service'));
+  app.get('/privacy', { config: { public: true }, schema: { querystring: emptyObject } }, serve('privacy'));
+}

@@ -1,0 +1,133 @@
+// Test helpers: a fresh server per test (in-memory database, temp data folder) and short calls.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.js';
+import { demoPassword } from '../src/config.js';
+import type { ReplyBody } from '../src/reply.js';
+
+export const DEMO_PASSWORD = demoPassword();
+
+/** A ready server on ':memory:' with a temp data folder (removed on close), seeded unless told not to. */
+export async function makeApp(opts: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  const app = buildTestApp(opts);
+  await app.ready();
+  return app;
+}
+
+/** Like makeApp, but not started yet: routes and hooks can still be added. */
+export function buildTestApp(opts: Partial<AppOptions> = {}): FastifyInstance {
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tovani-test-'));
+  const app = buildApp({ dbPath: ':memory:', seed: true, ...opts, dataDir });
+  if (ownDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  return app;
+}
+
+/** A clock the test moves by hand. */
+export function makeClock(start = Date.UTC(2025, 5, 1, 8, 0, 0)) {
+  let t = start;
+  return {
+    now: () => t,
+    advance(ms: number) {
+      t += ms;
+    },
+  };
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  body?: unknown;
+  query?: Record<string, string | number>;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** The raw reply. Method: POST when a body is given, else GET. */
+export function callRaw(app: FastifyInstance, path: string, o: CallOptions = {}): Promise<LightMyRequestResponse> {
+  const method = o.method ?? (o.body !== undefined ? 'POST' : 'GET');
+  const headers: Record<string, string> = { ...o.headers };
+  if (o.token !== undefined) headers.token = o.token;
+  const req: InjectOptions = { method, url: path, headers };
+  if (o.query) req.query = Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)]));
+  if (method === 'POST') {
+    if (typeof o.body === 'string') {
+      req.payload = o.body;
+      headers['content-type'] ??= 'application/json';
+    } else {
+      req.payload = JSON.stringify(o.body ?? {});
+      headers['content-type'] = 'application/json';
+    }
+  }
+  return app.inject(req);
+}
+
+/** The parsed reply body. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function call<T = any>(app: FastifyInstance, path: string, o: CallOptions = {}): Promise<ReplyBody<T>> {
+  const res = await callRaw(app, path, o);
+  return res.json<ReplyBody<T>>();
+}
+
+export async function loginAs(app: FastifyInstance, account: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await call<{ token: string }>(app, '/api/account/login', { body: { account, password, client: 4 } });
+  if (res.code !== 1) throw new Error(`login of ${account} failed: ${res.msg}`);
+  return res.data.token;
+}
+
+export async function register(app: FastifyInstance, account: string, password: string): Promise<void> {
+  const res = await call(app, '/api/Account/useReg', { body: { account, password, client: 4 } });
+  if (res.code !== 1) throw new Error(`registration of ${account} failed: ${res.msg}`);
+}
+
+/** Id of the token's user. */
+export async function userIdOf(app: FastifyInstance, token: string): Promise<number> {
+  const res = await call<{ id: number }>(app, '/api/User/info', { body: {}, token });
+  if (res.code !== 1) throw new Error(`no user for token: ${res.msg}`);
+  return res.data.id;
+}
+
+export interface FilePart {
+  field?: string;
+  filename: string;
+  contentType?: string;
+  content: Buffer | string;
+}
+
+/** A multipart/form-data body holding one file, as the app's uploader sends it. */
+export function multipartBody(part: FilePart, fields: Record<string, string> = {}) {
+  const boundary = '----tovani-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  chunks.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.field ?? 'file'}"; filename="${part.filename}"\r\n` +
+        `Content-Type: ${part.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+    ),
+    Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Uploads one file to /api/File/formImage; answers the parsed reply body. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function upload(app: FastifyInstance, part: FilePart, token?: string): Promise<ReplyBody<any>> {
+  const { payload, headers } = multipartBody(part);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/File/formImage',
+    headers: token ? { ...headers, token } : headers,
+    payload,
+  });
+  return res.json();
+}
+
+/** A real 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
+  'base64',
+);
