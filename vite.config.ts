@@ -29,6 +29,7 @@ export default defineConfig({
       output: {
         // One lazy chunk per area under subPkgs/, so an area loads on first use. Shared modules
         // the pages import stay out of the area chunks.
+        strictExecutionOrder: true,
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [

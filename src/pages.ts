@@ -1,0 +1,72 @@
+// The page registry: every page of the app, in order, with its display flags and its lazy
+// component. Pages of one subPkgs/ area load together on first use of that area.
+import type { PageDef } from '@/platform';
+
+type Loader = PageDef['component'];
+
+export const ENTRY_PATH = 'pages/CustomTabBar';
+export const SHOP_TITLE_BACKGROUND = '#A1E1FF';
+
+/** Rows whose page is still being built open this. */
+const placeholder: Loader = () => import('./components/PagePlaceholder.vue');
+
+/** Fixed page: no scrolling or bounce of its own, the shared navigation bar. */
+const page = (path: string, component: Loader): PageDef => ({
+  path,
+  component,
+  disableScroll: true,
+  navigationStyle: 'custom',
+});
+
+/** Shop page that scrolls; with a title it gets the platform's title bar instead of ours. */
+const shopPage = (path: string, component: Loader, title?: string): PageDef =>
+  title === undefined
+    ? { path, component, disableScroll: false, navigationStyle: 'custom' }
+    : { path, component, disableScroll: false, navigationStyle: 'default', title, titleBackground: SHOP_TITLE_BACKGROUND };
+
+export const pages: PageDef[] = [
+  { ...page(ENTRY_PATH, () => import('./pages/CustomTabBar.vue')), isEntry: true, isQuit: true },
+  page('subPkgs/login/login_app', () => import('./subPkgs/login/login_app.vue')),
+  page('subPkgs/remind/remind', () => import('./subPkgs/remind/remind.vue')),
+  page('subPkgs/feedback/feedback', () => import('./subPkgs/feedback/feedback.vue')),
+  page('subPkgs/feedback/productUsage', () => import('./subPkgs/feedback/productUsage.vue')),
+  page('subPkgs/release/release', placeholder),
+  page('subPkgs/personContent/personContent', placeholder),
+  page('subPkgs/personContent/language', () => import('./subPkgs/personContent/language.vue')),
+  page('subPkgs/report/report', placeholder),
+  page('subPkgs/pet/add_pet', () => import('./subPkgs/pet/add_pet.vue')),
+  page('subPkgs/pet/pet_list', () => import('./subPkgs/pet/pet_list.vue')),
+  page('subPkgs/pet/share_pet', () => import('./subPkgs/pet/share_pet.vue')),
+  page('subPkgs/device/edit', placeholder),
+  page('subPkgs/device/bindPet', placeholder),
+  page('subPkgs/device/voiceSetting', placeholder),
+  page('subPkgs/device/help', placeholder),
+  page('subPkgs/device/petDevice', placeholder),
+  page('subPkgs/device/addRecord', placeholder),
+  page('subPkgs/account/account', () => import('./subPkgs/account/account.vue')),
+  page('subPkgs/care/care', placeholder),
+  page('subPkgs/booked/booked', placeholder),
+  page('subPkgs/collect/collect', placeholder),
+  page('subPkgs/webview/index', () => import('./subPkgs/webview/index.vue')),
+  shopPage('subPkgs/shop/goodsDetails/goodsDetails', placeholder, '详情'),
+  shopPage('subPkgs/shop/confirmOrder/confirmOrder', placeholder, '确认订单'),
+  shopPage('subPkgs/shop/shopCart/shopCart', placeholder, '购物车'),
+  shopPage('subPkgs/shop/paySuccess/paySuccess', placeholder, '支付详情'),
+  shopPage('subPkgs/shop/order/order', placeholder),
+  shopPage('subPkgs/shop/order/orderDetails', placeholder),
+  shopPage('subPkgs/shop/address/address', placeholder, '收货地址'),
+  shopPage('subPkgs/shop/addresssEdit/addresssEdit', placeholder, '添加地址'),
+  page('subPkgs/deviceGroup/addGroup', placeholder),
+  page('subPkgs/deviceGroup/manageGroup', placeholder),
+  page('subPkgs/deviceGroup/groupSetting', placeholder),
+  page('subPkgs/deviceAdd/searchDevice', placeholder),
+  page('subPkgs/deviceAdd/deviceClass', placeholder),
+  page('subPkgs/deviceAdd/setWifi', placeholder),
+  page('subPkgs/test/test1', placeholder),
+];
+
+/** The registry row of a path (with or without its leading "/"). */
+export function findPage(path: string): PageDef | undefined {
+  const clean = path.replace(/^\/+/, '').split('?')[0];
+  return pages.find((p) => p.path === clean);
+}
