@@ -1,4 +1,6 @@
 // /api/Account/
-import { request, type RequestData } from '@/utils/request';
+import { request } from '@/utils/request';
+import type { LoginClient } from './account';
 
-export const useReg = <T = unknown>(data?: RequestData) => request<T>('/api/Account/useReg', 'POST', data);
+export const useReg = (data: { account: string; password: string; client: LoginClient }) =>
+  request<unknown>('/api/Account/useReg', 'POST', data);

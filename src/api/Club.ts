@@ -6,7 +6,8 @@ export const addComment = <T = unknown>(data?: RequestData) => request<T>('/api/
 export const addLike = <T = unknown>(data?: RequestData) => request<T>('/api/Club/addLike', 'POST', data);
 export const delClub = <T = unknown>(data?: RequestData) => request<T>('/api/Club/delClub', 'POST', data);
 export const delComment = <T = unknown>(data?: RequestData) => request<T>('/api/Club/delComment', 'POST', data);
-export const feedback = <T = unknown>(data?: RequestData) => request<T>('/api/Club/feedback', 'POST', data);
+export const feedback = (data: { userid: number; content: string; phone: string }) =>
+  request<unknown>('/api/Club/feedback', 'POST', data);
 export const follow = <T = unknown>(data?: RequestData) => request<T>('/api/Club/follow', 'POST', data);
 export const getClub = <T = unknown>(data?: RequestData) => request<T>('/api/Club/getClub', 'POST', data);
 export const getClubInfo = <T = unknown>(data?: RequestData) => request<T>('/api/Club/getClubInfo', 'POST', data);

@@ -2,4 +2,5 @@
 import { request, type RequestData } from '@/utils/request';
 
 export const privacy = <T = unknown>(data?: RequestData) => request<T>('/api/Policy/privacy', 'GET', data);
-export const service = <T = unknown>(data?: RequestData) => request<T>('/api/Policy/service', 'GET', data);
+/** The privacy policy as an HTML text. */
+export const service = () => request<string>('/api/Policy/service', 'GET', {});

@@ -1,5 +1,9 @@
 // /api/User/
-import { request, type RequestData } from '@/utils/request';
+import { request } from '@/utils/request';
+import type { UserInfo } from '@/stores/session';
 
-export const info = <T = unknown>(data?: RequestData) => request<T>('/api/User/info', 'POST', data);
-export const setInfo = <T = unknown>(data?: RequestData) => request<T>('/api/User/setInfo', 'GET', data);
+/** The profile fields the account page saves one by one. */
+export type ProfileField = 'avatar' | 'nickname' | 'describe' | 'mobile';
+
+export const info = () => request<UserInfo>('/api/User/info', 'POST', {});
+export const setInfo = (data: { field: ProfileField; value: string }) => request<unknown>('/api/User/setInfo', 'GET', data);

@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { fakePlatform } from '@test/support/setup';
+import { mountPage, withSetup } from '@test/support/page';
+import { useUserSession } from '@/stores/session';
+import type { Navigation } from '@test/support/fakePlatform';
+import My from './my.vue';
+import { accountEntries, communityEntries, serviceEntries, useMy, type MyEntry } from './useMy';
+
+const PRIVACY = '<p>privacy</p>';
+const ABOUT = '<p>about</p>';
+
+const entry = (label: string): MyEntry =>
+  [...communityEntries, ...accountEntries, ...serviceEntries].find((e) => e.label === label)!;
+
+function dataSentOn(nav: Navigation | undefined): unknown[] {
+  const got: unknown[] = [];
+  if (nav?.kind === 'navigateTo') nav.channel.on('data', (p) => got.push(p));
+  return got;
+}
+
+function serverAnswers() {
+  fakePlatform().respond('/api/Policy/service', { code: 1, msg: '', data: PRIVACY });
+  fakePlatform().respond('/api/Help/detail', { code: 1, msg: '', data: { id: 3, content: ABOUT } });
+}
+
+describe('My tab entries', () => {
+  beforeEach(serverAnswers);
+
+  it('loads the privacy and about-us texts while nobody is logged in', async () => {
+    withSetup(() => useMy());
+    await flushPromises();
+    const urls = fakePlatform().requests.map((r) => r.url);
+    expect(urls).toEqual(expect.arrayContaining(['http://fake.local/api/Policy/service', 'http://fake.local/api/Help/detail?id=3']));
+  });
+
+  it.each([
+    { label: 'my.aboutUs', content: ABOUT, type: 'aboutUs' },
+    { label: 'my.privacyPolicy', content: PRIVACY, type: '' },
+  ])('$label opens the rich-text page with its key as title and its text', async ({ label, content, type }) => {
+    const { result } = withSetup(() => useMy());
+    await flushPromises();
+    result.touchEntry(entry(label));
+    await flushPromises();
+    const nav = fakePlatform().navigations[0];
+    expect(nav).toMatchObject({ kind: 'navigateTo', url: '/subPkgs/webview/index' });
+    expect(dataSentOn(nav)).toEqual([{ data: { title: label, content, type } }]);
+  });
+
+  it('"About Us" touched before its text has loaded opens with an empty panel', async () => {
+    fakePlatform().respond('/api/Help/detail', { pending: new Promise(() => undefined) });
+    const { result } = withSetup(() => useMy());
+    result.touchEntry(entry('my.aboutUs'));
+    await flushPromises();
+    expect(dataSentOn(fakePlatform().navigations[0])).toEqual([{ data: { title: 'my.aboutUs', content: '', type: 'aboutUs' } }]);
+  });
+
+  it('"推广员" opens the rich-text page with nothing to show', async () => {
+    const { result } = withSetup(() => useMy());
+    result.touchEntry(entry('推广员'));
+    await flushPromises();
+    const nav = fakePlatform().navigations[0];
+    expect(nav).toMatchObject({ kind: 'navigateTo', url: '/subPkgs/webview/index' });
+    expect(dataSentOn(nav)).toEqual([]);
+  });
+
+  it.each([
+    ['my.content', '/subPkgs/personContent/personContent'],
+    ['个人信息', '/subPkgs/account/account'],
+    ['my.productUsage', '/subPkgs/feedback/productUsage'],
+    ['my.feedback', '/subPkgs/feedback/feedback'],
+  ])('%s needs a login', async (label, target) => {
+    const { result } = withSetup(() => useMy());
+    result.touchEntry(entry(label));
+    await flushPromises();
+    expect(fakePlatform().toasts).toEqual([{ title: 'You are not logged in', icon: 'none', duration: 2000 }]);
+    expect(fakePlatform().navigations).toEqual([]);
+
+    useUserSession().setUserInfo({ id: 5, nickname: 'Mia' });
+    result.touchEntry(entry(label));
+    await flushPromises();
+    expect(fakePlatform().navigations).toMatchObject([{ kind: 'navigateTo', url: target }]);
+  });
+
+  it.each([
+    ['my.follow', '/subPkgs/care/care'],
+    ['my.favorite', '/subPkgs/collect/collect'],
+    ['my.booking', '/subPkgs/booked/booked'],
+    ['收获地址', '/subPkgs/shop/address/address'],
+    ['my.languageSettings', '/subPkgs/personContent/language'],
+  ])('%s opens without a login', async (label, target) => {
+    const { result } = withSetup(() => useMy());
+    result.touchEntry(entry(label));
+    await flushPromises();
+    expect(fakePlatform().toasts).toEqual([]);
+    expect(fakePlatform().navigations).toMatchObject([{ kind: 'navigateTo', url: target }]);
+  });
+
+  it.each([
+    { user: {}, opens: '/subPkgs/login/login_app' },
+    { user: { id: 0, avatar: 'uploads/a.png' }, opens: '/subPkgs/login/login_app' },
+    { user: { id: 5, avatar: '' }, opens: '/subPkgs/login/login_app' },
+    { user: { id: 5, avatar: 'uploads/a.png' }, opens: '/subPkgs/account/account' },
+  ])('the avatar of $user opens $opens', async ({ user, opens }) => {
+    useUserSession().setUserInfo(user);
+    const { result } = withSetup(() => useMy());
+    result.touchAvatar();
+    await flushPromises();
+    expect(fakePlatform().navigations).toMatchObject([{ kind: 'navigateTo', url: opens }]);
+  });
+});
+
+describe('My tab screen', () => {
+  beforeEach(serverAnswers);
+
+
+  it('shows the guest state while logged out, and the user once logged in', async () => {
+    const wrapper = mountPage(My, { mount: { props: { selectedType: 'my' } } }).wrapper;
+    await flushPromises();
+    expect(wrapper.find('.my-name').text()).toBe('Guest');
+    expect(wrapper.find('.my-avatar img').exists()).toBe(false);
+    await wrapper.find('.my-name').trigger('click');
+    expect(fakePlatform().navigations).toMatchObject([{ kind: 'navigateTo', url: '/subPkgs/login/login_app' }]);
+
+    useUserSession().setUserInfo({ id: 5, nickname: 'Mia', avatar: 'uploads/mia.png' });
+    await flushPromises();
+    expect(wrapper.find('.my-name').text()).toBe('Mia');
+    expect(wrapper.find('.my-avatar img').attributes('src')).toBe('http://fake.local/uploads/mia.png');
+  });
+
+  it('leaves out the community row while isHide is set, and keeps the rest', async () => {
+    const wrapper = mountPage(My, { mount: { props: { selectedType: 'my' } } }).wrapper;
+    expect(wrapper.text()).toContain('Follow');
+    useUserSession().setIsHide(true);
+    await flushPromises();
+    expect(wrapper.find('.my-community').exists()).toBe(false);
+    for (const text of ['我的订单', '余额', '个人信息', 'About Us', 'Language Settings', '待付款']) expect(wrapper.text()).toContain(text);
+  });
+
+  it('"查看全部订单" opens the full order list', async () => {
+    const wrapper = mountPage(My, { mount: { props: { selectedType: 'my' } } }).wrapper;
+    await wrapper.find('.my-orders-all').trigger('click');
+    expect(fakePlatform().navigations).toMatchObject([{ kind: 'navigateTo', url: '/subPkgs/shop/order/order?typa=all' }]);
+  });
+});

@@ -1,0 +1,194 @@
+import { computed, onUnmounted, ref } from 'vue';
+import { platform } from '@/platform';
+import { translate } from '@/locale';
+import { TOKEN_KEY, USER_INFO_KEY, useUserSession } from '@/stores/session';
+import { uploadFile, type ReplyBody } from '@/utils/request';
+import * as account from '@/api/account';
+import * as User from '@/api/User';
+
+/** A Chinese mobile number, optionally with the country code as +86 or 0086. */
+export const MOBILE_PATTERN = /^(?:\+86|0086)?1[3-9]\d{9}$/;
+export const AVATAR_SIZE = 80;
+export const DESCRIBE_MAX = 30;
+export const MOBILE_MAX = 11;
+export const INVALID_PHONE_TOAST_MS = 2000;
+/** After logout or deletion the page goes back this long after its toast. */
+export const LEAVE_DELAY_MS = 500;
+const HOME_PAGE = '/pages/CustomTabBar';
+const SESSION_EXPIRED = -1;
+const LOG = '[subPkgs/account]';
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+// An expired session is handled by the server client; it is no success for the page.
+const accepted = (res: ReplyBody<unknown>) => res.code !== 0 && res.code !== SESSION_EXPIRED;
+
+/** The account page: each profile field saved on its own, logout and account deletion. */
+export function useAccount() {
+  const session = useUserSession();
+
+  const nickname = ref(textOf(session.userInfo.nickname));
+  const mobile = ref(textOf(session.userInfo.mobile));
+  const describeDraft = ref(textOf(session.userInfo.describe).slice(0, DESCRIBE_MAX));
+  const sheetOpen = ref(false);
+  const keyboardHeight = ref(0);
+  const leaving = ref(false);
+
+  const avatar = computed(() => textOf(session.userInfo.avatar));
+  const userId = computed(() => session.userInfo.id);
+  const describe = computed(() => textOf(session.userInfo.describe));
+  const describeCount = computed(() => `${describeDraft.value.length}/${DESCRIBE_MAX}`);
+
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  onUnmounted(() => clearTimeout(leaveTimer));
+
+  /** Saves one field; true once the server took it. */
+  async function saveField(field: User.ProfileField, value: string): Promise<boolean> {
+    try {
+      const res = await User.setInfo({ field, value });
+      if (!accepted(res)) return false;
+    } catch (err) {
+      console.log(LOG, 'setInfo', field, err);
+      return false;
+    }
+    platform.toast({ title: translate('account.modifySuccess'), icon: 'success' });
+    session.updateUserInfo({ [field]: value });
+    return true;
+  }
+
+  async function changeAvatar() {
+    try {
+      const [file] = await platform.chooseImage({ count: 1, cropSize: AVATAR_SIZE });
+      if (!file) return;
+      const reply = await uploadFile('/api/File/formImage', file);
+      const url = isRecord(reply?.data) ? textOf(reply.data.url) : '';
+      if (reply?.code === 0 || !url) {
+        console.log(LOG, 'upload refused', reply?.msg);
+        return;
+      }
+      await saveField('avatar', url);
+    } catch (err) {
+      // cancelled picker or failed upload: nothing changes
+      console.log(LOG, 'avatar', err);
+    }
+  }
+
+  function saveNickname() {
+    return saveField('nickname', nickname.value);
+  }
+
+  async function saveMobile() {
+    if (!MOBILE_PATTERN.test(mobile.value)) {
+      platform.toast({ title: translate('account.invalidPhone'), icon: 'none', duration: INVALID_PHONE_TOAST_MS });
+      return false;
+    }
+    return saveField('mobile', mobile.value);
+  }
+
+  /** The phone field takes digits only, at most eleven. */
+  function setMobile(text: string) {
+    mobile.value = text.replace(/\D/g, '').slice(0, MOBILE_MAX);
+  }
+
+  function setDescribeDraft(text: string) {
+    describeDraft.value = text.slice(0, DESCRIBE_MAX);
+  }
+
+  function openSheet() {
+    sheetOpen.value = true;
+  }
+
+  function closeSheet() {
+    sheetOpen.value = false;
+    keyboardHeight.value = 0;
+  }
+
+  /** The sheet rises with the keyboard while its field has focus. */
+  function onDescribeFocus(height = 0) {
+    keyboardHeight.value = height;
+  }
+
+  function onDescribeBlur() {
+    keyboardHeight.value = 0;
+  }
+
+  async function confirmDescribe() {
+    if (describeDraft.value === '') {
+      platform.toast({ title: translate('account.enterContent'), icon: 'none' });
+      return;
+    }
+    if (await saveField('describe', describeDraft.value)) closeSheet();
+  }
+
+  function goBack() {
+    const leave = platform.getCurrentPages().length > 1 ? platform.navigateBack() : platform.reLaunch(HOME_PAGE);
+    leave.catch((err) => console.log(LOG, 'go back', err));
+  }
+
+  /** What logout and deletion share once the server agreed. */
+  function endSession(toastKey: string) {
+    session.setUserInfo({});
+    platform.removeStorage(USER_INFO_KEY);
+    platform.removeStorage(TOKEN_KEY);
+    platform.toast({ title: translate(toastKey), icon: 'none' });
+    platform.bus.emit('logoutSuccess');
+    leaveTimer = setTimeout(goBack, LEAVE_DELAY_MS);
+  }
+
+  async function runLeaving(call: () => Promise<ReplyBody<unknown>>, toastKey: string) {
+    if (leaving.value) return;
+    leaving.value = true;
+    try {
+      const res = await call();
+      if (accepted(res)) {
+        endSession(toastKey);
+        return;
+      }
+    } catch (err) {
+      console.log(LOG, toastKey, err);
+    }
+    leaving.value = false;
+  }
+
+  function logout() {
+    return runLeaving(() => account.logout(), 'account.logoutSuccess');
+  }
+
+  async function deleteAccount() {
+    if (leaving.value) return;
+    const confirmed = await platform.modal({
+      title: translate('account.tip'),
+      content: translate('account.deleteWarning'),
+      showCancel: true,
+      confirmText: translate('common.confirm'),
+      cancelText: translate('common.cancel'),
+    });
+    if (!confirmed) return;
+    const id = typeof userId.value === 'number' ? userId.value : 0;
+    return runLeaving(() => account.logoff({ id }), 'account.deleteSuccess');
+  }
+
+  return {
+    avatar,
+    userId,
+    describe,
+    nickname,
+    mobile,
+    describeDraft,
+    describeCount,
+    sheetOpen,
+    keyboardHeight,
+    changeAvatar,
+    saveNickname,
+    saveMobile,
+    setMobile,
+    setDescribeDraft,
+    openSheet,
+    closeSheet,
+    onDescribeFocus,
+    onDescribeBlur,
+    confirmDescribe,
+    logout,
+    deleteAccount,
+  };
+}

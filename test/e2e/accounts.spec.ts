@@ -1,0 +1,225 @@
+// A new user's road through consent, registration, login, the profile and feedback.
+import { expect, test, type Page } from '@playwright/test';
+
+const PASSWORD = 'Purr-2024';
+// 1×1 orange PNG: what a person would pick as a profile picture, in the smallest form.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A fresh account name for each run, short enough to serve as the nickname the server derives from it. */
+const freshAccount = () => `e2e${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+/** Starts with the privacy consent already given, as every start after the first. */
+async function consentGiven(page: Page) {
+  await page.addInitScript(() => window.localStorage.setItem('isFirst', '1'));
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/** Waits for a toast and for it to go, so the next toast of the same text is a new one. */
+async function seeToast(page: Page, text: string) {
+  await expect(toast(page, text)).toBeVisible();
+  await expect(toast(page, text)).toBeHidden();
+}
+
+async function fillLogin(page: Page, account: string, password: string) {
+  await page.getByPlaceholder('Please enter account').fill(account);
+  await page.getByPlaceholder('Please enter password', { exact: true }).fill(password);
+}
+
+async function logIn(page: Page, account: string, password: string) {
+  await page.getByText('Guest', { exact: true }).click();
+  await fillLogin(page, account, password);
+  await page.getByText('I have carefully read and agree to Vessik').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await seeToast(page, 'Login successful');
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+
+test.describe('privacy consent', () => {
+  test('asks on the first start, shows the policy over the open dialog, and remembers "Agree"', async ({ page }) => {
+    // When the tab frame is first drawn and when the dialog first shows.
+    await page.addInitScript(() => {
+      const marks: { frame?: number; dialog?: number } = {};
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      new MutationObserver(() => {
+        const text = document.body?.innerText ?? '';
+        if (marks.frame === undefined && text.includes('Guest')) marks.frame = performance.now();
+        if (marks.dialog === undefined && text.includes('Friendly Reminder')) marks.dialog = performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    await page.goto('/');
+
+    const dialog = page.getByRole('dialog', { name: 'Friendly Reminder' });
+    await expect(dialog).toBeVisible();
+    const marks = await page.evaluate(() => (window as unknown as { __marks: { frame: number; dialog: number } }).__marks);
+    expect(marks.dialog - marks.frame).toBeGreaterThanOrEqual(250);
+    expect(marks.dialog - marks.frame).toBeLessThan(1500);
+
+    await dialog.getByText('[User Privacy Policy]').click();
+    await expect(page.getByRole('heading', { name: 'Tovani Privacy Policy' })).toBeVisible();
+    await expect(page.getByText('Privacy Policy', { exact: true }).filter({ visible: true })).toBeVisible();
+    await back(page);
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Agree', exact: true }).click();
+    await expect(dialog).toBeHidden();
+
+    await page.reload();
+    await expect(page.getByText('Guest', { exact: true })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(dialog).toBeHidden();
+  });
+
+  test('"Disagree" leaves the app, and the next start asks again', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: 'Friendly Reminder' });
+    await dialog.getByRole('button', { name: 'Disagree' }).click();
+    await expect(page.getByText('Tovani has been closed.')).toBeVisible();
+    await expect(page.getByText('Guest', { exact: true })).toHaveCount(0);
+
+    await page.goto('/');
+    await expect(dialog).toBeVisible();
+  });
+});
+
+test('a new user registers, edits the profile, logs out, logs in again and deletes the account', async ({ page }) => {
+  test.setTimeout(120_000);
+  await consentGiven(page);
+  const account = freshAccount();
+  await page.goto('/');
+
+  // registration: the page asks for consent first, then registers and returns to login mode
+  await page.getByText('Guest', { exact: true }).click();
+  await expect(page.getByText('Just Now')).toBeVisible();
+  await page.getByRole('button', { name: /to register/ }).click();
+  await fillLogin(page, account, PASSWORD);
+  await page.getByPlaceholder('Please enter password again').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page.getByText('Please agree to user privacy policy and child privacy policy')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await seeToast(page, 'Registration successful');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('Please enter account')).toHaveValue(account);
+
+  // login: back on the My tab with the new user's name
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await seeToast(page, 'Login successful');
+  await expect(page.getByText(account, { exact: true })).toBeVisible();
+
+  // profile: nickname, introduction, phone, picture
+  await page.getByText('个人信息').click();
+  await expect(page.getByText('Account Management')).toBeVisible();
+  const nickname = `Mia ${account.slice(-4)}`;
+  await page.getByLabel('Username').fill(nickname);
+  await page.getByLabel('Username').blur();
+  await seeToast(page, 'Modified successfully');
+
+  await page.getByRole('button', { name: /^Introduction/ }).click();
+  await page.getByPlaceholder('Please enter content').fill('Two cats, one mat');
+  await expect(page.getByText('17/30')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await seeToast(page, 'Modified successfully');
+  await expect(page.getByRole('button', { name: /^Introduction/ })).toContainText('Two cats, one mat');
+
+  const mobile = page.getByLabel('Mobile Number');
+  await mobile.fill('1280013800');
+  await mobile.blur();
+  await seeToast(page, 'Please enter a valid phone number');
+  await mobile.fill('13800138000');
+  await mobile.blur();
+  await seeToast(page, 'Modified successfully');
+
+  // the picker's file input is answered like a person choosing a file in the system dialog
+  const picker = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await (await picker).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await seeToast(page, 'Modified successfully');
+  await expect(page.locator('.account-avatar img')).toHaveAttribute('src', /uploads\//);
+
+  // the My tab follows the profile
+  await back(page);
+  await expect(page.getByText(nickname, { exact: true })).toBeVisible();
+  await expect(page.locator('.my-avatar img')).toHaveAttribute('src', /uploads\//);
+
+  // logout: guest state
+  await page.getByText('个人信息').click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await seeToast(page, 'Logout successful');
+  await expect(page.getByText('Guest', { exact: true })).toBeVisible();
+
+  // log in again, then delete the account after the confirmation
+  await logIn(page, account, PASSWORD);
+  await expect(page.getByText(nickname, { exact: true })).toBeVisible();
+  await page.getByText('个人信息').click();
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'After deleting your account' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await seeToast(page, 'Account deleted successfully');
+  await expect(page.getByText('Guest', { exact: true })).toBeVisible();
+
+  // the account is gone: the same login is refused and the page stays
+  await page.getByText('Guest', { exact: true }).click();
+  await fillLogin(page, account, PASSWORD);
+  await page.getByText('I have carefully read and agree to Vessik').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(toast(page, '账号或密码错误')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+});
+
+test('the feedback form refuses a bad phone number, then sends', async ({ page }) => {
+  await consentGiven(page);
+  await page.goto('/');
+  await logIn(page, 'demo', 'tovani123');
+
+  await page.getByText('Feedback', { exact: true }).click();
+  await expect(page.getByText('Feedback & Suggestions')).toBeVisible();
+  await page.getByPlaceholder('Please enter your feedback').fill('The mat keeps my dog calm at night.');
+  await expect(page.getByText('35/200')).toBeVisible();
+  const phone = page.getByPlaceholder('Please enter your contact information');
+  await phone.fill('12345');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await seeToast(page, 'Please enter a valid phone number');
+
+  await phone.fill('13912345678');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(toast(page, 'Submitted successfully')).toBeVisible();
+  // back on the My tab
+  await expect(page.getByText('Feedback & Suggestions')).toBeHidden();
+  await expect(page.getByText('Demo Owner', { exact: true })).toBeVisible();
+});
+
+test('a rich-text article runs none of the script it holds', async ({ page }) => {
+  await consentGiven(page);
+  await page.route(
+    (url) => url.pathname === '/api/Help/detail' && url.searchParams.get('id') === '3',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 1,
+          msg: '',
+          data: {
+            id: 3,
+            content:
+              '<p>Hello from the Tovani team</p><img src=x onerror="window.__ran=1">' +
+              '<a href="javascript:window.__ran=2">tap</a><script>window.__ran=3</script>',
+          },
+        }),
+      }),
+  );
+  await page.goto('/');
+  await page.getByText('About Us', { exact: true }).click();
+  await expect(page.getByText('Hello from the Tovani team')).toBeVisible();
+  await expect(page.getByText('About Us', { exact: true }).filter({ visible: true })).toBeVisible();
+  await page.getByText('tap', { exact: true }).click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  await expect(page.locator('.rich-text img')).not.toHaveAttribute('onerror', /.*/);
+});
