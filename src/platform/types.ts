@@ -186,6 +186,8 @@ export interface SystemApi {
   setSystemLanguage(code: string): void;
   /** Tell me of language changes; returns an unsubscribe function. */
   onSystemLanguageChange(handler: (tag: string) => void): () => void;
+  /** Tell me the on-screen keyboard's height in px (0 when it closes); returns an unsubscribe function. */
+  onKeyboardHeightChange(handler: (height: number) => void): () => void;
   /** Leave the app. */
   exitApp(): void;
   /** Origin the app was loaded from when it is served by its own server (browser build), else null. */

@@ -66,6 +66,8 @@ export interface FakePlatform extends Platform {
   respondUpload(path: string, body: unknown, statusCode?: number): void;
   /** Requests sent to a path, with their data. */
   sent(path: string): Array<Record<string, unknown>>;
+  /** Tell the app the keyboard's height changed. */
+  setKeyboardHeight(height: number): void;
   /** Tell the app the system language changed. */
   changeSystemLanguage(tag: string): void;
 }
@@ -85,6 +87,7 @@ export function createFakePlatform(): FakePlatform {
   const responders = new Map<string, Responder | FakeAnswer | unknown>();
   const uploadReplies = new Map<string, { body: unknown; statusCode: number }>();
   const languageHandlers = new Set<(tag: string) => void>();
+  const keyboardHandlers = new Set<(height: number) => void>();
 
   const settle = async (answer: FakeAnswer): Promise<HttpResponse> => {
     if ('pending' in answer) return settle(await answer.pending);
@@ -141,6 +144,9 @@ export function createFakePlatform(): FakePlatform {
     },
     sent(path) {
       return fake.requests.filter((r) => pathOf(r.url) === path).map((r) => r.data ?? {});
+    },
+    setKeyboardHeight(height) {
+      for (const h of [...keyboardHandlers]) h(height);
     },
     changeSystemLanguage(tag) {
       fake.language = tag;
@@ -224,6 +230,10 @@ export function createFakePlatform(): FakePlatform {
     onSystemLanguageChange(handler) {
       languageHandlers.add(handler);
       return () => languageHandlers.delete(handler);
+    },
+    onKeyboardHeightChange(handler) {
+      keyboardHandlers.add(handler);
+      return () => keyboardHandlers.delete(handler);
     },
     exitApp() {
       fake.exited++;

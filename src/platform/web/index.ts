@@ -85,6 +85,14 @@ export function createWebPlatform({ pages }: { pages: PageDef[] }): WebPlatform 
       window.addEventListener('languagechange', listener);
       return () => window.removeEventListener('languagechange', listener);
     },
+    onKeyboardHeightChange(handler) {
+      // Browsers shrink the visual viewport while the keyboard is up.
+      const viewport = window.visualViewport;
+      if (!viewport) return () => undefined;
+      const listener = () => handler(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+      viewport.addEventListener('resize', listener);
+      return () => viewport.removeEventListener('resize', listener);
+    },
     exitApp,
     pageOrigin: () => {
       const origin = window.location.origin;

@@ -150,9 +150,14 @@ describe('introduction sheet', () => {
 
   it('rises by the keyboard height while its field has focus', () => {
     const account = start();
-    account.onDescribeFocus(300);
+    fakePlatform().setKeyboardHeight(280);
+    expect(account.keyboardHeight.value).toBe(0);
+    account.onDescribeFocus();
+    expect(account.keyboardHeight.value).toBe(280);
+    fakePlatform().setKeyboardHeight(300);
     expect(account.keyboardHeight.value).toBe(300);
     account.onDescribeBlur();
+    fakePlatform().setKeyboardHeight(310);
     expect(account.keyboardHeight.value).toBe(0);
   });
 });

@@ -32,6 +32,13 @@ export function useAccount() {
   const describeDraft = ref(textOf(session.userInfo.describe).slice(0, DESCRIBE_MAX));
   const sheetOpen = ref(false);
   const keyboardHeight = ref(0);
+  let describeFocused = false;
+  let lastKeyboardHeight = 0;
+  const stopKeyboard = platform.onKeyboardHeightChange((height) => {
+    lastKeyboardHeight = height;
+    if (describeFocused) keyboardHeight.value = height;
+  });
+  onUnmounted(stopKeyboard);
   const leaving = ref(false);
 
   const avatar = computed(() => textOf(session.userInfo.avatar));
@@ -100,15 +107,17 @@ export function useAccount() {
 
   function closeSheet() {
     sheetOpen.value = false;
-    keyboardHeight.value = 0;
+    onDescribeBlur();
   }
 
   /** The sheet rises with the keyboard while its field has focus. */
-  function onDescribeFocus(height = 0) {
+  function onDescribeFocus(height = lastKeyboardHeight) {
+    describeFocused = true;
     keyboardHeight.value = height;
   }
 
   function onDescribeBlur() {
+    describeFocused = false;
     keyboardHeight.value = 0;
   }
 
