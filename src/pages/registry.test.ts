@@ -35,7 +35,8 @@ describe('page registry', () => {
       const component = 'default' in loaded ? loaded.default : loaded;
       expect(component, page.path).toBeTruthy();
     }
-  });
+    // Transforming every page of the app on first import takes a while on a busy machine.
+  }, 60_000);
 
   it.each([
     ['/subPkgs/login/login_app?x=1', 'subPkgs/login/login_app'],
