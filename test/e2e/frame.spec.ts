@@ -99,8 +99,10 @@ test.describe('every page of the registry opens', () => {
     for (const { path } of pages) {
       await page.goto(`/#/${path}`);
       await page.reload();
-      await expect(page.locator(`[data-route="${path}"]`), path).toBeAttached();
-      await expect(page.locator('#app'), path).not.toBeEmpty();
+      const shown = page.locator(`[data-route="${path}"]`);
+      await expect(shown, path).toBeVisible();
+      // The page drew something of its own (a page opened without its data may hold no text).
+      await expect(shown.locator('.tv-page__body > *').first(), path).toBeVisible();
     }
     expect(errors).toEqual([]);
   });
