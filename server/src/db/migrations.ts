@@ -5,6 +5,8 @@ import { usersMigration } from './users.js';
 import { petsMigration } from './pets.js';
 import { devicesMigration } from './devices.js';
 import { contentMigration } from './content.js';
+import { breedsMigration } from './breeds.js';
+import { remindersMigration } from './reminders.js';
 
 export interface Migration {
   version: number;
@@ -17,6 +19,8 @@ export const migrations: readonly Migration[] = [
   petsMigration,
   devicesMigration,
   contentMigration,
+  breedsMigration,
+  remindersMigration,
 ];
 
 export function schemaVersion(db: Database.Database): number {

@@ -160,7 +160,7 @@ describe('POST /api/account/logoff', () => {
     expect((await login('demo', 'tovani123')).code).toBe(0);
     expect(db.prepare('SELECT id FROM pets WHERE id IN (?, ?)').all(w.ownPet, w.lilysPet)).toEqual([{ id: w.lilysPet }]);
     expect(db.prepare('SELECT * FROM pet_shares').all()).toEqual([]);
-    expect(db.prepare('SELECT id, userid, pet_id FROM devices ORDER BY id').all()).toEqual([
+    expect(db.prepare('SELECT id, userid, pet_id FROM devices WHERE id IN (?, ?) ORDER BY id').all(w.device, w.lilysDevice)).toEqual([
       { id: w.device, userid: null, pet_id: null },
       { id: w.lilysDevice, userid: w.lilyId, pet_id: w.lilysPet },
     ]);

@@ -10,6 +10,7 @@ import help from './Help.js';
 import club from './Club.js';
 import file from './File.js';
 import device from './Device.js';
+import pet from './Pet.js';
 import sim from './sim.js';
 
 export interface RouteModule {
@@ -27,6 +28,7 @@ export const apiRoutes: readonly RouteModule[] = [
   { prefix: '/api/Club', plugin: club },
   { prefix: '/api/File', plugin: file },
   { prefix: '/api/Device', plugin: device },
+  { prefix: '/api/Pet', plugin: pet },
 ];
 
 /** Mounted only in demo mode. */

@@ -8,7 +8,10 @@ afterEach(async () => {
   await app?.close();
 });
 
-const shares = () => app.db.prepare('SELECT pet_id, user_id FROM pet_shares ORDER BY pet_id, user_id').all();
+// The demo content holds shares of its own; the tests look at those of their own two pets.
+let fixturePets: number[] = [];
+const shares = () =>
+  app.db.prepare('SELECT pet_id, user_id FROM pet_shares WHERE pet_id IN (?, ?) ORDER BY pet_id, user_id').all(...fixturePets);
 
 describe('GET /api/user/bindsharechi', () => {
   async function setup() {
@@ -19,6 +22,7 @@ describe('GET /api/user/bindsharechi', () => {
     const lilyId = await userIdOf(app, lily);
     const lilysPet = insertPet(app.db, { userid: lilyId, name: 'Luna' }, Date.now());
     const demosPet = insertPet(app.db, { userid: demoId, name: 'Rex' }, Date.now());
+    fixturePets = [lilysPet, demosPet];
     return { demo, demoId, lilyId, lilysPet, demosPet };
   }
 

@@ -5,6 +5,7 @@ import { countUsers } from '../db/users.js';
 import { usersSeed } from './users.js';
 import { contentSeed } from './content.js';
 import { petsSeed } from './pets.js';
+import { demoPetsSeed } from './demoPets.js';
 
 export interface SeedContext {
   /** Password of every demo account. */
@@ -17,7 +18,7 @@ export interface SeedStep {
   run(db: Db, ctx: SeedContext): void;
 }
 
-export const seedSteps: readonly SeedStep[] = [usersSeed, contentSeed, petsSeed];
+export const seedSteps: readonly SeedStep[] = [usersSeed, contentSeed, petsSeed, demoPetsSeed];
 
 export async function seedIfEmpty(db: Db, ctx: SeedContext, steps: readonly SeedStep[] = seedSteps): Promise<boolean> {
   if (countUsers(db) > 0) return false;

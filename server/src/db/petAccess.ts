@@ -1,0 +1,82 @@
+// Which pets a user may see (own and shared with them), and the changes only their owner makes.
+import type { Db } from './index.js';
+import type { PetRow } from './pets.js';
+
+export type ShareType = 'own' | 'shared';
+
+/** A pet as pet lists carry it: the record and how the reader holds it. */
+export type ListedPet = PetRow & { share_type: ShareType };
+
+export interface PetFields {
+  name: string;
+  avatar: string;
+  petbreed: string;
+  sex: number;
+  neuter: number;
+  birthday: number;
+  weight: string;
+}
+
+export interface ShareUser {
+  id: number;
+  nickname: string;
+  avatar: string;
+}
+
+/** The pet with the reader's relation to it, or undefined when the reader may not see it at all. */
+export function findVisiblePet(db: Db, petId: number, userId: number): ListedPet | undefined {
+  return db
+    .prepare(
+      `SELECT p.*, CASE WHEN p.userid = @user THEN 'own' ELSE 'shared' END AS share_type
+       FROM pets p
+       WHERE p.id = @pet
+         AND (p.userid = @user OR EXISTS (SELECT 1 FROM pet_shares s WHERE s.pet_id = p.id AND s.user_id = @user))`,
+    )
+    .get({ pet: petId, user: userId }) as ListedPet | undefined;
+}
+
+/** Own pets first (oldest first), then the pets shared with the user in the order they were shared. */
+export function listVisiblePets(db: Db, userId: number): ListedPet[] {
+  return db
+    .prepare(
+      `SELECT * FROM (
+         SELECT p.*, 'own' AS share_type, 0 AS grp, 0 AS shared_at FROM pets p WHERE p.userid = @user
+         UNION ALL
+         SELECT p.*, 'shared' AS share_type, 1 AS grp, s.created_at AS shared_at
+         FROM pet_shares s JOIN pets p ON p.id = s.pet_id
+         WHERE s.user_id = @user AND p.userid <> @user
+       )
+       ORDER BY grp, shared_at, id`,
+    )
+    .all({ user: userId })
+    .map((row) => {
+      const { grp: _grp, shared_at: _sharedAt, ...pet } = row as ListedPet & { grp: number; shared_at: number };
+      return pet;
+    });
+}
+
+export function updatePetFields(db: Db, petId: number, f: PetFields): void {
+  db.prepare(
+    `UPDATE pets SET name = ?, avatar = ?, petbreed = ?, sex = ?, neuter = ?, birthday = ?, weight = ? WHERE id = ?`,
+  ).run(f.name, f.avatar, f.petbreed, f.sex, f.neuter, f.birthday, f.weight, petId);
+}
+
+/** Shares and reminders go with the pet; its devices stay with their owner, unbound. */
+export function deletePetRow(db: Db, petId: number): void {
+  db.prepare('DELETE FROM pets WHERE id = ?').run(petId);
+}
+
+/** The users a pet is shared with, in the order they joined. */
+export function listShareUsers(db: Db, petId: number): ShareUser[] {
+  return db
+    .prepare(
+      `SELECT u.id, u.nickname, u.avatar FROM pet_shares s JOIN users u ON u.id = s.user_id
+       WHERE s.pet_id = ? ORDER BY s.created_at, u.id`,
+    )
+    .all(petId) as ShareUser[];
+}
+
+/** False when the pet was not shared with that user. */
+export function removePetShare(db: Db, petId: number, userId: number): boolean {
+  return db.prepare('DELETE FROM pet_shares WHERE pet_id = ? AND user_id = ?').run(petId, userId).changes > 0;
+}

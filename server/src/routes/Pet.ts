@@ -1,0 +1,270 @@
+// /api/Pet/: pet profiles, the breed catalogue, live readings and reminders.
+// A pet is seen by its owner and by the users it is shared with; only the owner changes it.
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth.js';
+import { breedCatalogue } from '../db/breeds.js';
+import type { DeviceRow } from '../db/devices.js';
+import { devicesOfPets, findPetDeviceByImei } from '../db/deviceBindings.js';
+import { deletePetRow, findVisiblePet, listVisiblePets, updatePetFields, type ListedPet } from '../db/petAccess.js';
+import { insertPet } from '../db/pets.js';
+import {
+  deleteReminder,
+  findOwnReminder,
+  insertReminder,
+  remindersOfUserByPet,
+  setReminderStatus,
+  toReminderRecord,
+  updateReminder,
+  type ReminderRow,
+} from '../db/reminders.js';
+import { deviceStatus, liveReading } from '../liveValues.js';
+import { fail, ok } from '../reply.js';
+import { checkPetForm, checkReminderForm, type PetFormInput, type ReminderFormInput } from './petChecks.js';
+import { emptyObject, idSchema } from './schemas.js';
+
+export const PET_NOT_FOUND_MSG = '宠物不存在';
+export const REMINDER_NOT_FOUND_MSG = '提醒不存在';
+const CLASSIFICATION_MAX_LIMIT = 9999;
+const CLASSIFICATION_DEFAULT_LIMIT = 20;
+
+/** A device as the pet entries carry it. */
+export function toPetDevice(device: DeviceRow) {
+  return {
+    device_id: device.id,
+    device_name: device.device_name,
+    sn: device.sn,
+    imei: device.imei,
+    ...deviceStatus(device.id),
+  };
+}
+
+const petFormProperties = {
+  name: { type: 'string', maxLength: 200 },
+  avatar: { type: 'string', maxLength: 1000 },
+  petbreed: { type: 'string', maxLength: 200 },
+  sex: { type: 'integer' },
+  neuter: { type: 'integer' },
+  birthday: { type: 'integer' },
+  weight: { type: 'string', maxLength: 50 },
+} as const;
+
+const reminderProperties = {
+  petid: idSchema,
+  type: { type: 'integer' },
+  name: { type: 'string', maxLength: 200 },
+  context: { type: 'string', maxLength: 2000 },
+  status: { type: 'integer', enum: [0, 1] },
+  times: { type: 'string', maxLength: 20 },
+  backtime: { type: 'string', maxLength: 40 },
+  datetime: { type: 'string', maxLength: 40 },
+} as const;
+
+export default async function petRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+
+  // Own pets, then the ones shared with the caller, each with its bound devices.
+  app.post('/getPet', { schema: { body: emptyObject } }, async (request) => {
+    const user = currentUser(request);
+    const pets = listVisiblePets(db, user.id);
+    const devices = devicesOfPets(
+      db,
+      pets.map((p) => p.id),
+    );
+    return ok(
+      pets.map((pet) => {
+        const bound = (devices.get(pet.id) ?? []).map(toPetDevice);
+        return { pet, devices: bound, imei: bound[0]?.imei ?? '' };
+      }),
+    );
+  });
+
+  app.post<{ Body: { petid: number; imei: string } }>(
+    '/getPetData',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['petid', 'imei'],
+          properties: { petid: idSchema, imei: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const pet = findVisiblePet(db, request.body.petid, user.id);
+      if (!pet) return fail(PET_NOT_FOUND_MSG);
+      const device = findPetDeviceByImei(db, pet.id, request.body.imei.trim());
+      if (!device) return fail('该宠物没有绑定这个设备');
+      const status = deviceStatus(device.id);
+      // A device off the network reports nothing.
+      const reading = status.online ? liveReading(device.id, settings.now()) : { heartrate: 0, respiration: 0 };
+      return ok({ ...reading, ...status });
+    },
+  );
+
+  app.get('/getPetBreeds', { schema: { querystring: emptyObject } }, async () => ok(breedCatalogue(db)));
+
+  app.post<{ Body: { keyword?: string; category?: string; page?: number; limit?: number } }>(
+    '/getPetClassification',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            keyword: { type: 'string', maxLength: 50 },
+            category: { type: 'string', maxLength: 64 },
+            page: { type: 'integer', minimum: 1 },
+            limit: { type: 'integer', minimum: 1, maximum: CLASSIFICATION_MAX_LIMIT },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const keyword = (request.body.keyword ?? '').trim().toLowerCase();
+      const category = (request.body.category ?? '').trim();
+      const page = request.body.page ?? 1;
+      const limit = request.body.limit ?? CLASSIFICATION_DEFAULT_LIMIT;
+      const matching = listVisiblePets(db, user.id).filter(
+        (pet) =>
+          (!keyword || pet.name.toLowerCase().includes(keyword)) &&
+          (!category || categoryOf(pet.petbreed) === category),
+      );
+      return ok({ list: matching.slice((page - 1) * limit, page * limit), total: matching.length, page, limit });
+    },
+  );
+
+  app.post<{ Body: PetFormInput }>(
+    '/addPet',
+    { schema: { body: { type: 'object', properties: petFormProperties } } },
+    async (request) => {
+      const user = currentUser(request);
+      const now = settings.now();
+      const checked = checkPetForm(request.body, now);
+      if ('error' in checked) return fail(checked.error);
+      const id = insertPet(db, { userid: user.id, ...checked.value }, now);
+      return ok(findVisiblePet(db, id, user.id), '添加成功');
+    },
+  );
+
+  app.post<{ Body: PetFormInput & { id: number } }>(
+    '/updatePet',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema, ...petFormProperties } } } },
+    async (request) => {
+      const user = currentUser(request);
+      const pet = ownPetOrRefusal(findVisiblePet(db, request.body.id, user.id), '只有宠物的主人可以修改');
+      if ('error' in pet) return fail(pet.error);
+      const checked = checkPetForm(request.body, settings.now());
+      if ('error' in checked) return fail(checked.error);
+      updatePetFields(db, pet.value.id, checked.value);
+      return ok(findVisiblePet(db, pet.value.id, user.id), '修改成功');
+    },
+  );
+
+  app.post<{ Body: { id: number } }>(
+    '/deletePet',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    async (request) => {
+      const user = currentUser(request);
+      const pet = ownPetOrRefusal(findVisiblePet(db, request.body.id, user.id), '只有宠物的主人可以删除');
+      if ('error' in pet) return fail(pet.error);
+      deletePetRow(db, pet.value.id);
+      return ok(null, '删除成功');
+    },
+  );
+
+  // Every pet the caller sees, each with the caller's own reminders of it.
+  app.post('/getPetListAndRemind', { schema: { body: emptyObject } }, async (request) => {
+    const user = currentUser(request);
+    const reminders = remindersOfUserByPet(db, user.id);
+    return ok(
+      listVisiblePets(db, user.id).map((pet) => ({
+        petid: pet.id,
+        pet_name: pet.name,
+        avatar: pet.avatar,
+        reminds: (reminders.get(pet.id) ?? []).map(toReminderRecord),
+      })),
+    );
+  });
+
+  // An empty id creates a reminder; an id saves that reminder of the caller's.
+  app.post<{ Body: ReminderFormInput & { petid: number; id?: number | string | null; status?: number } }>(
+    '/addRemind',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['petid'],
+          properties: {
+            ...reminderProperties,
+            id: { anyOf: [{ type: 'null' }, idSchema, { type: 'string', maxLength: 0 }] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { id, petid, status } = request.body;
+      let existing: ReminderRow | undefined;
+      if (typeof id === 'number') {
+        existing = findOwnReminder(db, id, user.id);
+        if (!existing) return fail(REMINDER_NOT_FOUND_MSG);
+      }
+      if (!findVisiblePet(db, petid, user.id)) return fail(PET_NOT_FOUND_MSG);
+      const checked = checkReminderForm(request.body);
+      if ('error' in checked) return fail(checked.error);
+      const fields = { ...checked.value, petid, status: status ?? existing?.status ?? 1 };
+      if (existing) {
+        updateReminder(db, existing.id, fields);
+        return ok(toReminderRecord(findOwnReminder(db, existing.id, user.id)!), '保存成功');
+      }
+      const newId = insertReminder(db, user.id, fields, settings.now());
+      return ok(toReminderRecord(findOwnReminder(db, newId, user.id)!), '添加成功');
+    },
+  );
+
+  app.post<{ Body: { id: number; status: number } }>(
+    '/changePetRemind',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'status'],
+          properties: { id: idSchema, status: reminderProperties.status },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const reminder = findOwnReminder(db, request.body.id, user.id);
+      if (!reminder) return fail(REMINDER_NOT_FOUND_MSG);
+      setReminderStatus(db, reminder.id, request.body.status);
+      return ok(toReminderRecord({ ...reminder, status: request.body.status }), '更新成功');
+    },
+  );
+
+  app.post<{ Body: { id: number } }>(
+    '/delRemind',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    async (request) => {
+      const user = currentUser(request);
+      const reminder = findOwnReminder(db, request.body.id, user.id);
+      if (!reminder) return fail(REMINDER_NOT_FOUND_MSG);
+      deleteReminder(db, reminder.id);
+      return ok(null, '删除成功');
+    },
+  );
+}
+
+/** The category part of "category,breed". */
+export function categoryOf(petbreed: string): string {
+  const comma = petbreed.indexOf(',');
+  return comma < 0 ? petbreed : petbreed.slice(0, comma);
+}
+
+/** A pet the caller owns; a shared pet is refused with `sharedMsg`, anything else reads as missing. */
+export function ownPetOrRefusal(pet: ListedPet | undefined, sharedMsg: string): { value: ListedPet } | { error: string } {
+  if (!pet) return { error: PET_NOT_FOUND_MSG };
+  if (pet.share_type !== 'own') return { error: sharedMsg };
+  return { value: pet };
+}
