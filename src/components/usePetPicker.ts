@@ -1,0 +1,195 @@
+// The pet picker: choose one of the user's pets for a device and bind it, rebind or unbind.
+import { computed, reactive, ref, watch } from 'vue';
+import { platform } from '@/platform';
+import { useUserSession } from '@/stores/session';
+import * as Pet from '@/api/Pet';
+import * as Device from '@/api/Device';
+import type { PetRecord } from '@/types/pet';
+
+const LOG = 'components/pet_list';
+
+/** Device id that means "only choose a pet, the device is still being set up". */
+export const CHOOSE_ONLY = -1;
+export const ADD_PET_PAGE = '/subPkgs/pet/add_pet';
+
+export interface PetPickerProps {
+  show?: boolean;
+  id?: number | string;
+  pet_id?: number | string;
+  pet_name?: string;
+  petavatar?: string;
+}
+
+/** What `bindClose` reports: the pet the device is bound to now. */
+export interface BoundPet {
+  pet_id: number;
+  petavatar: string;
+  pet_name: string;
+}
+
+export interface PetPickerEvents {
+  close(): void;
+  bindClose(pet?: BoundPet): void;
+}
+
+export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents) {
+  const session = useUserSession();
+  /** '' is "全部". */
+  const category = ref('');
+  const categories = ref<string[]>([]);
+  const pets = ref<PetRecord[]>([]);
+  const chosen = reactive({ id: 0, name: '', avatar: '' });
+  /** Bumped after each list answer, so the view scrolls to the chosen pet. */
+  const scrollRequest = ref(0);
+  const busy = ref(false);
+  let listSeq = 0;
+
+  const deviceId = computed(() => Number(props().id));
+  const boundId = computed(() => Number(props().pet_id) || 0);
+  const isBound = computed(() => boundId.value !== 0);
+  const buttonText = computed(() => (isBound.value ? '换绑' : '绑定'));
+
+  watch(
+    () => [props().pet_id, props().pet_name, props().petavatar] as const,
+    ([id, name, avatar]) => {
+      chosen.id = Number(id) || 0;
+      chosen.name = name ?? '';
+      chosen.avatar = avatar ?? '';
+    },
+    { immediate: true },
+  );
+
+  async function loadCategories() {
+    try {
+      const data = (await Pet.getPetBreeds<unknown>()).data;
+      categories.value = data && typeof data === 'object' && !Array.isArray(data) ? Object.keys(data) : [];
+    } catch (failure) {
+      console.log(`[${LOG}] getPetBreeds`, failure);
+    }
+  }
+
+  /** Reloads the list; the parent calls it when it is shown again. */
+  async function getPetClassification(): Promise<void> {
+    const seq = ++listSeq;
+    let res;
+    try {
+      res = await Pet.getPetClassification<unknown>({
+        userid: session.userInfo.id as number,
+        keyword: '',
+        category: category.value,
+        page: 1,
+        limit: 9999,
+      });
+    } catch (failure) {
+      console.log(`[${LOG}] getPetClassification`, failure);
+      return;
+    }
+    if (seq !== listSeq) return;
+    const list = (res.data as { list?: unknown } | null)?.list;
+    if (!Array.isArray(list)) return;
+    pets.value = list.filter((p): p is PetRecord => typeof p === 'object' && p !== null);
+    scrollRequest.value++;
+  }
+
+  function chooseCategory(name: string) {
+    category.value = name;
+    void getPetClassification();
+  }
+
+  function choose(pet: PetRecord) {
+    chosen.id = pet.id;
+    chosen.name = pet.name;
+    chosen.avatar = pet.avatar;
+  }
+
+  const chosenPet = (): BoundPet => ({ pet_id: chosen.id, petavatar: chosen.avatar, pet_name: chosen.name });
+
+  async function bind(): Promise<void> {
+    if (deviceId.value === CHOOSE_ONLY) {
+      emit.bindClose(chosenPet());
+      return;
+    }
+    if (busy.value) return;
+    busy.value = true;
+    const rebind = isBound.value;
+    try {
+      await Device.bindDevice({ id: deviceId.value, owner: chosen.id, userid: session.userInfo.id as number });
+    } catch (failure) {
+      console.log(`[${LOG}] bindDevice`, failure);
+      return;
+    } finally {
+      busy.value = false;
+    }
+    platform.toast({ title: `${rebind ? '换绑' : '绑定'}成功`, icon: 'success' });
+    emit.bindClose(chosenPet());
+  }
+
+  async function confirm(): Promise<void> {
+    if (!chosen.id) {
+      platform.toast({ title: '请选择宠物' });
+      return;
+    }
+    if (chosen.id === boundId.value) {
+      emit.bindClose();
+      return;
+    }
+    if (isBound.value) {
+      const confirmed = await platform.modal({
+        title: '提示',
+        content: `一个设备只能绑定一个宠物，绑定「${chosen.name}」将自动解绑「${props().pet_name ?? ''}」，确认换绑吗？`,
+      });
+      if (!confirmed) return;
+    }
+    await bind();
+  }
+
+  async function unbind(): Promise<void> {
+    const confirmed = await platform.modal({ title: '提示', content: '确定解绑吗？' });
+    if (!confirmed) return;
+    const none: BoundPet = { pet_id: 0, petavatar: '', pet_name: '' };
+    // A device still being set up is bound to nothing on the server yet.
+    if (deviceId.value === CHOOSE_ONLY) {
+      emit.bindClose(none);
+      return;
+    }
+    if (busy.value) return;
+    busy.value = true;
+    try {
+      await Device.unbindDevice({ id: deviceId.value });
+    } catch (failure) {
+      console.log(`[${LOG}] unbindDevice`, failure);
+      return;
+    } finally {
+      busy.value = false;
+    }
+    platform.toast({ title: '解绑成功', icon: 'success' });
+    emit.bindClose(none);
+  }
+
+  function addPet() {
+    platform.navigateTo(`${ADD_PET_PAGE}?type=add`).catch((e: unknown) => console.log(`[${LOG}] navigateTo`, e));
+  }
+
+  const close = () => emit.close();
+
+  void loadCategories();
+  void getPetClassification();
+
+  return {
+    category,
+    categories,
+    pets,
+    chosen,
+    isBound,
+    boundId,
+    buttonText,
+    scrollRequest,
+    getPetClassification,
+    chooseCategory,
+    choose,
+    confirm,
+    unbind,
+    addPet,
+    close,
+  };
+}

@@ -1,0 +1,244 @@
+// The home tab, pets, sharing and reminders, as the demo owner and as a new user walk them.
+import { expect, test, type Page } from '@playwright/test';
+
+const DEMO = { account: 'demo', password: 'tovani123' };
+const PASSWORD = 'Purr-2024';
+// 1×1 orange PNG: the smallest picture a person could pick as a pet's photo.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const freshAccount = () => `e2e${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+async function consentGiven(page: Page) {
+  await page.addInitScript(() => window.localStorage.setItem('isFirst', '1'));
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+async function seeToast(page: Page, text: string) {
+  await expect(toast(page, text)).toBeVisible();
+  await expect(toast(page, text)).toBeHidden();
+}
+
+async function fillLogin(page: Page, account: string, password: string) {
+  await page.getByPlaceholder('Please enter account').fill(account);
+  await page.getByPlaceholder('Please enter password', { exact: true }).fill(password);
+}
+
+async function logIn(page: Page, account: string, password: string) {
+  await page.getByText('Guest', { exact: true }).click();
+  await fillLogin(page, account, password);
+  await page.getByText('I have carefully read and agree to Vessik').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await seeToast(page, 'Login successful');
+}
+
+async function registerAndLogIn(page: Page, account: string) {
+  await page.getByText('Guest', { exact: true }).click();
+  await page.getByRole('button', { name: /to register/ }).click();
+  await fillLogin(page, account, PASSWORD);
+  await page.getByPlaceholder('Please enter password again').fill(PASSWORD);
+  await page.getByText('I have carefully read and agree to Vessik').click();
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await seeToast(page, 'Registration successful');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await seeToast(page, 'Login successful');
+}
+
+const homeTab = (page: Page) => page.getByRole('button', { name: '我的宠物' });
+const remindTab = (page: Page) => page.getByRole('button', { name: '提醒' });
+const home = (page: Page) => page.locator('[data-tab-pane="index"]');
+const reminders = (page: Page) => page.locator('[data-tab-pane="remind"]');
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+const petName = (page: Page) => home(page).locator('.home__pet-name');
+const liveValues = (page: Page) => home(page).locator('.home__figure-value').allTextContents();
+
+test('the demo owner follows live values, switches pets and opens the report', async ({ page }) => {
+  await consentGiven(page);
+  await page.goto('/');
+  await logIn(page, DEMO.account, DEMO.password);
+  await homeTab(page).click();
+
+  await expect(home(page).getByText('Heart Rate')).toBeVisible();
+  await expect(home(page).getByText('Respiration')).toBeVisible();
+  await expect(home(page).getByRole('button', { name: 'View Report' })).toBeVisible();
+  const firstPet = (await petName(page).textContent())?.trim() ?? '';
+  expect(firstPet).not.toBe('');
+
+  // the values follow the device within two polling rounds
+  const before = (await liveValues(page)).join('/');
+  await expect.poll(async () => (await liveValues(page)).join('/'), { timeout: 11_000 }).not.toBe(before);
+
+  // the arrows walk the pets without wrapping; a pet without a device shows so
+  await expect(home(page).getByRole('button', { name: 'previous pet' })).toBeHidden();
+  await home(page).getByRole('button', { name: 'next pet' }).click();
+  await expect(petName(page)).not.toHaveText(firstPet);
+  await expect(home(page).getByText('No Device Bound').first()).toBeVisible();
+  await expect(home(page).getByText('Heart Rate')).toBeHidden();
+  await home(page).getByRole('button', { name: 'previous pet' }).click();
+  await expect(petName(page)).toHaveText(firstPet);
+
+  // the pet panel lists every pet and picks one
+  await home(page).getByRole('button', { name: 'pets' }).click();
+  await expect(home(page).getByText('My Pets')).toBeVisible();
+  const cells = home(page).locator('.home__pet-cell-name');
+  const names = (await cells.allTextContents()).slice(1);
+  expect(names.length).toBeGreaterThanOrEqual(2);
+  await cells.filter({ hasText: names[names.length - 1] }).click();
+  await expect(home(page).getByText('My Pets')).toBeHidden();
+  await expect(petName(page)).toHaveText(names[names.length - 1]);
+  await home(page).getByRole('button', { name: 'pets' }).click();
+  await cells.filter({ hasText: firstPet }).click();
+  await expect(petName(page)).toHaveText(firstPet);
+
+  await home(page).getByRole('button', { name: 'View Report' }).click();
+  await expect(page).toHaveURL(/#\/subPkgs\/report\/report\?id=\d+&imei=[^&]*&userid=\d+/);
+});
+
+test('the owner shares a pet: QR code, poster saved as an image, shared users', async ({ page }) => {
+  await consentGiven(page);
+  await page.goto('/');
+  await logIn(page, DEMO.account, DEMO.password);
+  await homeTab(page).click();
+  const name = (await petName(page).textContent())?.trim() ?? '';
+
+  await home(page).locator('.home__pet-avatar').click();
+  await expect(page.getByText('Edit Pet')).toBeVisible();
+  await page.getByRole('button', { name: '分享宠物' }).click();
+
+  await expect(page.getByRole('img', { name: 'QR code' })).toBeVisible();
+  await expect(page.getByText(name, { exact: true }).filter({ visible: true })).toBeVisible();
+
+  // the poster is a PNG image drawn on the page; saving it hands it over as a file
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save Image' }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.png$/);
+  await seeToast(page, 'Saved to album');
+
+  // without the album permission the settings are offered
+  await page.evaluate(() => window.localStorage.setItem('sim.albumAuth', 'denied'));
+  await page.getByRole('button', { name: 'Save Image' }).click();
+  await expect(dialog(page, 'Album permission is required to save images')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.evaluate(() => window.localStorage.removeItem('sim.albumAuth'));
+
+  await page.getByRole('tab', { name: 'View Shared' }).click();
+  await expect(page.getByText(/^Shared Users \(\d+\)$/)).toBeVisible();
+});
+
+test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanning', async ({ page }) => {
+  test.setTimeout(180_000);
+  await consentGiven(page);
+  await page.goto('/');
+  await registerAndLogIn(page, freshAccount());
+
+  // nothing yet: the home tab offers set-up by scanning; the scanner offers the demo share link
+  await homeTab(page).click();
+  await expect(home(page).getByText('Scan to Add Device')).toBeVisible();
+  await home(page).locator('.home__scan-big').click();
+  await page.getByRole('button', { name: /Share link: Mochi/ }).click();
+  await seeToast(page, 'Bind successfully');
+
+  // the next start shows the shared pet
+  await page.reload();
+  await homeTab(page).click();
+  await expect(petName(page)).toHaveText('Mochi');
+  await expect(home(page).getByText('No Device Bound').first()).toBeVisible();
+
+  // add an own pet from the pet panel
+  await home(page).getByRole('button', { name: 'pets' }).click();
+  await home(page).getByRole('button', { name: 'Add Pet', exact: true }).click();
+  await expect(page.getByText('Add Pet', { exact: true }).filter({ visible: true })).toBeVisible();
+  const picker = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'edit avatar' }).click();
+  await (await picker).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: PICTURE });
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.locator('.pet-page__avatar img')).toHaveAttribute('src', /uploads\//);
+  await page.getByPlaceholder('Enter pet name').fill('Rex');
+  await page.getByRole('button', { name: /^Breed/ }).click();
+  const breedSheet = page.getByRole('dialog').filter({ hasText: 'Select Breed' });
+  await breedSheet.getByRole('tab').first().click();
+  await breedSheet.getByRole('radio').first().click();
+  await breedSheet.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Breed/ })).not.toContainText('Select breed');
+  await page.getByRole('button', { name: 'Female' }).click();
+  await page.getByPlaceholder('0', { exact: true }).fill('4.5');
+  await page.getByRole('button', { name: /^Birthday/ }).click();
+  await page.locator('.van-picker__confirm').filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: /^Birthday/ })).toContainText(/\d{4}-\d{2}-\d{2}/);
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(toast(page, 'Added successfully')).toBeVisible();
+
+  // own pets come first: the new pet is on show, without a device
+  await expect(petName(page)).toHaveText('Rex');
+  await expect(home(page).getByText('No Device Bound').first()).toBeVisible();
+
+  // reminders: a schedule on Monday and Friday, and a plan
+  await remindTab(page).click();
+  await expect(reminders(page).getByText('Reminder List')).toBeVisible();
+  await reminders(page).getByRole('button', { name: 'add' }).click();
+  await expect(page.getByText('Add Reminder')).toBeVisible();
+  await page.getByPlaceholder('Please enter').fill('Morning walk');
+  await page.getByRole('button', { name: /^Reminder Period/ }).click();
+  const week = page.getByRole('dialog').filter({ hasText: 'Set Time Range' });
+  await week.getByText('Friday').click();
+  await week.getByText('Monday').click();
+  await week.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Reminder Period/ })).toContainText('Monday Friday');
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(toast(page, 'Added successfully')).toBeVisible();
+  const walk = reminders(page).locator('li').filter({ hasText: 'Morning walk' });
+  await expect(walk).toContainText('09:20');
+  await expect(walk).toContainText('Monday Friday');
+
+  await reminders(page).getByRole('button', { name: 'add' }).click();
+  await page.getByRole('tab', { name: 'Plan' }).click();
+  await page.getByPlaceholder('Please enter').fill('Vet visit');
+  await page.getByPlaceholder('Enter notes...').fill('Annual shots');
+  await expect(page.getByText('12/200')).toBeVisible();
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(toast(page, 'Added successfully')).toBeVisible();
+  await expect(reminders(page).locator('li').filter({ hasText: 'Vet visit' })).toContainText(/\d{4}-\d{2}-\d{2}/);
+
+  // switch the schedule off
+  await walk.getByRole('switch').click();
+  await seeToast(page, 'Updated successfully');
+  await expect(walk.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+
+  // edit the plan, then delete it
+  await reminders(page).locator('li').filter({ hasText: 'Vet visit' }).click();
+  await expect(page.getByText('Edit Plan')).toBeVisible();
+  await page.getByPlaceholder('Please enter').fill('Vet check');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(toast(page, 'Saved successfully')).toBeVisible();
+  await expect(reminders(page).locator('li').filter({ hasText: 'Vet check' })).toBeVisible();
+  await reminders(page).locator('li').filter({ hasText: 'Vet check' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await dialog(page, 'Are you sure you want to delete?').getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(toast(page, 'Deleted successfully')).toBeVisible();
+  await expect(reminders(page).locator('li').filter({ hasText: 'Vet check' })).toHaveCount(0);
+
+  // leaving an edited reminder asks first
+  await walk.click();
+  await expect(page.getByText('Edit Schedule')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await dialog(page, 'You have unsaved changes. Exit?').getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(reminders(page).getByText('Reminder List')).toBeVisible();
+
+  // the shared pet opens read-only and can be unbound
+  await homeTab(page).click();
+  await home(page).getByRole('button', { name: 'next pet' }).click();
+  await expect(petName(page)).toHaveText('Mochi');
+  await home(page).locator('.home__pet-avatar').click();
+  await expect(page.getByText('Edit Pet')).toBeVisible();
+  await expect(page.getByPlaceholder('Enter pet name')).toHaveValue('Mochi');
+  await expect(page.getByRole('button', { name: 'Save Changes' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '分享宠物' })).toHaveCount(0);
+  await page.getByRole('button', { name: '移除宠物' }).click();
+  await dialog(page, 'Are you sure you want to unbind Mochi?').getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(toast(page, 'Unbound successfully')).toBeVisible();
+  await expect(petName(page)).toHaveText('Rex');
+  await expect(home(page).getByRole('button', { name: 'next pet' })).toBeHidden();
+});
