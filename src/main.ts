@@ -16,6 +16,8 @@ async function start() {
   app.use(i18n);
   app.mount('#app');
   console.log('App Launch');
+  // The app is on show as soon as it has launched; later shows come from the page stack.
+  console.log('App Show');
 }
 
 void start();

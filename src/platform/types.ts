@@ -192,7 +192,7 @@ export interface SystemApi {
   exitApp(): void;
   /** Origin the app was loaded from when it is served by its own server (browser build), else null. */
   pageOrigin(): string | null;
-  /** Query the app was launched with (browser: the search part of the URL; phone: the deep link's). */
+  /** Options the app was launched with, values as given (`q`: a scanned code's URL-encoded text). Browser: the URL's search part. */
   getLaunchQuery(): PageQuery;
 }
 

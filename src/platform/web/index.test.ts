@@ -45,11 +45,11 @@ describe('web platform', () => {
     expect((document.querySelector('section.tv-page') as HTMLElement).style.display).not.toBe('none');
   });
 
-  it('gives the launch query decoded once and takes it out of the address', async () => {
+  it('gives the launch query as it stands in the address and takes it out of the address', async () => {
     // A scanned code's text, URL-encoded into q; its own query holds an escaped colon.
     const code = 'https://t.example/d?type=device&mac=AB%3ACD';
     await launch(`/?q=${encodeURIComponent(code)}&from=scan`);
-    expect(web.getLaunchQuery()).toEqual({ q: code, from: 'scan' });
+    expect(web.getLaunchQuery()).toEqual({ q: encodeURIComponent(code), from: 'scan' });
     expect(window.location.search).toBe('');
   });
 

@@ -1,10 +1,9 @@
 // The browser implementation of the platform: Vant widgets, localStorage, fetch, the page
 // stack kept in step with the address bar.
 import { createEventBus } from '../bus';
-import type { PageDef, Platform } from '../types';
+import type { PageDef, PageQuery, Platform } from '../types';
 import { bindBrowserHistory, addressedPage } from '../pageStack/history';
 import { createPageStack, type PageStack } from '../pageStack/stack';
-import { parseQuery } from '../pageStack/url';
 import { showClosedScreen } from './closed';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
@@ -17,9 +16,23 @@ export interface WebPlatform extends Platform {
   pageStack: PageStack;
 }
 
+/**
+ * Launch options as they stand in the address: like a phone's launch options, `q` carries the
+ * scanned code's text still URL-encoded, and the entry page decodes it once.
+ */
+function rawQuery(search: string): PageQuery {
+  const query: PageQuery = {};
+  for (const piece of search.replace(/^\?/, '').split('&')) {
+    const eq = piece.indexOf('=');
+    const name = eq < 0 ? piece : piece.slice(0, eq);
+    if (name) query[name] = eq < 0 ? '' : piece.slice(eq + 1);
+  }
+  return query;
+}
+
 export function createWebPlatform({ pages }: { pages: PageDef[] }): WebPlatform {
   // Read before the address is first rewritten: it drops the query so a reload does not launch again.
-  const launchQuery = parseQuery(window.location.search);
+  const launchQuery = rawQuery(window.location.search);
   const ui = createWebUi();
   const readSystemInfo = createSystemInfoReader(window);
 

@@ -18,6 +18,8 @@ describe('current language', () => {
     ['the platform language without a stored choice', undefined, 'zh-TW', 'zh-Hant'],
     ['the platform language with its region', undefined, 'en-GB', 'en'],
     ['a stored value that is no text', 42, 'it-IT', 'it'],
+    ['a stored code without a table', 'xx', 'ko-KR', 'ko'],
+    ['a stored ja, which is not offered', 'ja', 'en-US', 'ja'],
     ['ja, which is not offered', undefined, 'ja-JP', 'ja'],
     ['a language without a table', undefined, 'fr-FR', 'fr-FR'],
   ])('is %s', (_, stored, system, current) => {

@@ -2,7 +2,7 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { platform } from '@/platform';
 import { onUnload } from '@/platform/pageStack/hooks';
-import { resolveLocale, setLocale, translate, type LocaleCode } from '@/locale';
+import { isLocaleCode, resolveLocale, setLocale, translate, type LocaleCode } from '@/locale';
 import { useUserSession } from '@/stores/session';
 
 export const LOCALE_KEY = 'locale';
@@ -33,9 +33,10 @@ export function languageCode(tag: string): string {
   return CATALOG_LANGUAGES.has(primary) ? resolveLocale(tag) : tag;
 }
 
+/** The stored choice; a stored value that names no table counts as none, as it does for the catalog at start. */
 function startCode(): string {
   const stored = platform.getStorage<unknown>(LOCALE_KEY);
-  if (typeof stored === 'string' && stored !== '') return stored;
+  if (isLocaleCode(stored)) return stored;
   return languageCode(platform.getSystemLanguage());
 }
 
