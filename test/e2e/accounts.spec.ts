@@ -173,6 +173,20 @@ test('a new user registers, edits the profile, logs out, logs in again and delet
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 });
 
+test('WeChat sign-in: the simulated WeChat asks, "Allow" signs the user in', async ({ page }) => {
+  await consentGiven(page);
+  await page.goto('/');
+  await page.getByText('Guest', { exact: true }).click();
+  await page.getByText('I have carefully read and agree to Vessik').click();
+  await page.getByRole('button', { name: 'WeChat' }).click();
+
+  const sheet = page.getByTestId('wechat-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Allow' }).click();
+  await expect(toast(page, 'Login successful')).toBeVisible();
+  await expect(page.getByText('微信用户', { exact: true })).toBeVisible();
+});
+
 test('the feedback form refuses a bad phone number, then sends', async ({ page }) => {
   await consentGiven(page);
   await page.goto('/');

@@ -148,6 +148,19 @@ describe('introduction sheet', () => {
     expect(useUserSession().userInfo.describe).toBe('Sleeps a lot');
   });
 
+  it('saves once for two quick touches of "Confirm", and can save again afterwards', async () => {
+    const account = start();
+    account.openSheet();
+    account.setDescribeDraft('Sleeps a lot');
+    await Promise.all([account.confirmDescribe(), account.confirmDescribe()]);
+    expect(fakePlatform().sent('/api/User/setInfo')).toHaveLength(1);
+    expect(fakePlatform().toasts).toEqual([success]);
+
+    account.openSheet();
+    await account.confirmDescribe();
+    expect(fakePlatform().sent('/api/User/setInfo')).toHaveLength(2);
+  });
+
   it('rises by the keyboard height while its field has focus', () => {
     const account = start();
     fakePlatform().setKeyboardHeight(280);

@@ -121,12 +121,21 @@ export function useAccount() {
     keyboardHeight.value = 0;
   }
 
+  // A second touch of "Confirm" while the save is under way would save and toast twice.
+  let describeSaving = false;
+
   async function confirmDescribe() {
+    if (describeSaving) return;
     if (describeDraft.value === '') {
       platform.toast({ title: translate('account.enterContent'), icon: 'none' });
       return;
     }
-    if (await saveField('describe', describeDraft.value)) closeSheet();
+    describeSaving = true;
+    try {
+      if (await saveField('describe', describeDraft.value)) closeSheet();
+    } finally {
+      describeSaving = false;
+    }
   }
 
   function goBack() {

@@ -9,7 +9,21 @@ export interface Overlay {
   close(): void;
 }
 
+// A loading indicator that forbids taps (as the WeChat sign-in shows while it waits) must not
+// block the sheet the user answers it in.
+const TAPPABLE_CSS =
+  '.van-toast--unclickable .tovani-system-overlay, .van-toast--unclickable .tovani-system-overlay * { pointer-events: auto; }';
+
+function keepTappable() {
+  if (document.getElementById('tovani-system-overlay-style')) return;
+  const style = document.createElement('style');
+  style.id = 'tovani-system-overlay-style';
+  style.textContent = TAPPABLE_CSS;
+  document.head.appendChild(style);
+}
+
 export function mountOverlay(component: Component, props: Record<string, unknown>): Overlay {
+  keepTappable();
   const host = document.createElement('div');
   host.className = 'tovani-system-overlay';
   host.style.position = 'fixed';
