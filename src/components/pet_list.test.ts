@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { useUserSession } from '@/stores/session';
@@ -142,5 +142,22 @@ describe('pet picker', () => {
 
     await wrapper.find('.dialog-mask').trigger('click');
     expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
+  it.each([
+    ['binding', { id: 5 }, '/api/Device/bindDevice', async (w: Picker) => (await rowOf(w, 'Bruno').trigger('click'), pressButton(w))],
+    ['unbinding', { id: 5, pet_id: 1, pet_name: 'Amber' }, '/api/Device/unbindDevice', async (w: Picker) => {
+      await w.find('.picker__remove').trigger('click');
+      await flushPromises();
+    }],
+  ])('reports no success for %s once the session has ended', async (_, props, path, act) => {
+    vi.useFakeTimers();
+    const { wrapper, fake } = await openPicker(props);
+    fake.respond(path, { code: -1, msg: '', data: null });
+    await act(wrapper);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.sent(path)).toHaveLength(1);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['你还未登录']);
+    expect(wrapper.emitted('bindClose')).toBeUndefined();
   });
 });

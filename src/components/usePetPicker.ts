@@ -11,6 +11,8 @@ const LOG = 'components/pet_list';
 /** Device id that means "only choose a pet, the device is still being set up". */
 export const CHOOSE_ONLY = -1;
 export const ADD_PET_PAGE = '/subPkgs/pet/add_pet';
+/** A code -1 reply means the session ended; the server client has already taken the user to login. */
+const SESSION_EXPIRED = -1;
 
 export interface PetPickerProps {
   show?: boolean;
@@ -113,7 +115,8 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
     busy.value = true;
     const rebind = isBound.value;
     try {
-      await Device.bindDevice({ id: deviceId.value, owner: chosen.id, userid: session.userInfo.id as number });
+      const res = await Device.bindDevice({ id: deviceId.value, owner: chosen.id, userid: session.userInfo.id as number });
+      if (res.code === SESSION_EXPIRED) return;
     } catch (failure) {
       console.log(`[${LOG}] bindDevice`, failure);
       return;
@@ -155,7 +158,8 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
     if (busy.value) return;
     busy.value = true;
     try {
-      await Device.unbindDevice({ id: deviceId.value });
+      const res = await Device.unbindDevice({ id: deviceId.value });
+      if (res.code === SESSION_EXPIRED) return;
     } catch (failure) {
       console.log(`[${LOG}] unbindDevice`, failure);
       return;

@@ -27,7 +27,7 @@ describe('POST /api/Device/getSNToBleName', () => {
     ['a device bound to the caller', { sn: 'SN-MINE' }, 1, 'mine', 'RW58_Mn1'],
     ['a known unbound device', { sn: 'SN-FREE' }, 2, 'free', 'RW58_Fr3'],
     ['a device found by its MAC text', { imei: 'AA:00:00:00:00:03' }, 2, 'free', 'RW58_Fr3'],
-  ] as const)('%s answers can_set %d with its id and BLE name', async (_label, body, canSet, which, bleName) => {
+  ] as const)('%s answers its can_set with its id and BLE name', async (_label, body, canSet, which, bleName) => {
     const s = await setup();
     const res = await call(app, '/api/Device/getSNToBleName', { body: { userid: s.lilyId, ...body }, token: s.demo });
     expect(res.code).toBe(1);

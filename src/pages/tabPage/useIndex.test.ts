@@ -249,6 +249,28 @@ describe('live values', () => {
     expect(petDataCalls()).toHaveLength(3);
   });
 
+  it('treats an ended session as a failure: polling stops, values and state stay', async () => {
+    vi.useFakeTimers();
+    login();
+    serve([entry(1, [10])], [device(10)]);
+    const { home, page } = await mountHome();
+    const ended = { code: -1, msg: '', data: null };
+    fakePlatform().respond('/api/Pet/getPetData', ended);
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(petDataCalls()).toHaveLength(2);
+    expect([home.heartrate.value, home.online.value, home.state.value]).toEqual([71, 1, 'bind']);
+
+    login();
+    fakePlatform().respond('/api/Pet/getPet', ended);
+    fakePlatform().respond('/api/Device/deviceList', ended);
+    page.hide();
+    page.show();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([home.state.value, home.petEntries.value.length]).toEqual(['bind', 1]);
+    expect(petDataCalls()).toHaveLength(2);
+  });
+
   it('drops an answer for a pet that is no longer on show', async () => {
     vi.useFakeTimers();
     login();

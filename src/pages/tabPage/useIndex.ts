@@ -14,6 +14,8 @@ import * as Device from '@/api/Device';
 import type { PetDevice, PetEntry, PetRecord } from '@/types/pet';
 
 const LOG = 'pages/tabPage/index';
+/** A code -1 reply means the session ended; the server client has already taken the user to login. */
+const SESSION_EXPIRED = -1;
 
 export type HomeState = 'none' | 'bind' | 'no_pet' | 'no_device';
 
@@ -171,6 +173,8 @@ export function useIndex(selectedType: () => string) {
       console.log(`[${LOG}] getPetData`, failure);
       return;
     }
+    // An ended session ends polling like any other failure; the last values stay.
+    if (res.code === SESSION_EXPIRED) return;
     // An answer for a device no longer on show, or after leaving `bind`, is stale.
     if (state.value !== 'bind' || currentPet.value !== pet || currentDevice.value !== device) return;
     const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>;
@@ -207,7 +211,7 @@ export function useIndex(selectedType: () => string) {
       console.log(`[${LOG}] load`, failure);
       return;
     }
-    if (seq !== loadSeq) return;
+    if (seq !== loadSeq || pets.code === SESSION_EXPIRED || list.code === SESSION_EXPIRED) return;
     if (Array.isArray(pets.data)) petEntries.value = normalizeEntries(pets.data);
     if (Array.isArray(list.data)) devices.value = list.data;
     applyState();

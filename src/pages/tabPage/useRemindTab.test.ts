@@ -123,13 +123,16 @@ describe('switching', () => {
     expect(fakePlatform().sent('/api/Pet/getPetListAndRemind')).toHaveLength(1);
   });
 
-  it('leaves the switch where the user put it when the request fails', async () => {
+  it.each([
+    ['the request fails', { code: 0, msg: 'Not allowed', data: null }, ['Not allowed']],
+    ['the session has ended', { code: -1, msg: '', data: null }, ['你还未登录']],
+  ])('leaves the switch where the user put it, without a success toast, when %s', async (_, reply, toasts) => {
     serve([petWith(1, [schedule(4, { status: 0 })])]);
-    fakePlatform().respond('/api/Pet/changePetRemind', { code: 0, msg: 'Not allowed', data: null });
+    fakePlatform().respond('/api/Pet/changePetRemind', reply);
     const { tab } = await mountTab();
     await tab.switchReminder(tab.reminders.value[0], true);
     expect(tab.reminders.value[0].status).toBe(1);
-    expect(fakePlatform().toasts.map((t) => t.title)).toEqual(['Not allowed']);
+    expect(fakePlatform().toasts.map((t) => t.title)).toEqual(toasts);
   });
 });
 

@@ -13,6 +13,8 @@ const LOG = 'pages/tabPage/remind';
 export const TAB_TYPE = 'remind';
 export const REMIND_ITEM_KEY = 'remindItem';
 export const EDITOR_PAGE = '/subPkgs/remind/remind';
+/** A code -1 reply means the session ended; the server client has already taken the user to login. */
+const SESSION_EXPIRED = -1;
 
 const isSchedule = (r: ReminderRecord) => String(r.type) === '1';
 const isPlan = (r: ReminderRecord) => String(r.type) === '2';
@@ -80,7 +82,8 @@ export function useRemindTab(selectedType: () => string) {
     const status = on ? 1 : 0;
     reminder.status = status;
     try {
-      await Pet.changePetRemind({ userid: session.userInfo.id as number, id: reminder.id, status });
+      const res = await Pet.changePetRemind({ userid: session.userInfo.id as number, id: reminder.id, status });
+      if (res.code === SESSION_EXPIRED) return;
       platform.toast({ title: translate('remind.updateSuccess'), icon: 'success' });
     } catch (failure) {
       console.log(`[${LOG}] changePetRemind`, failure);

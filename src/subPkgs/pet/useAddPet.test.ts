@@ -137,6 +137,31 @@ describe('saving', () => {
   });
 });
 
+describe('an ended session', () => {
+  const SESSION_ENDED = { code: -1, msg: '', data: null };
+
+  it.each<[string, 'add' | 'edit', PetRecord | undefined, string, (e: Editor) => Promise<void>]>([
+    ['adding', 'add', undefined, '/api/Pet/addPet', async (e) => (fillValid(e), e.save())],
+    ['saving an own pet', 'edit', storedPet(), '/api/Pet/updatePet', (e) => e.save()],
+    ['deleting an own pet', 'edit', storedPet(), '/api/Pet/deletePet', (e) => e.remove()],
+    ['unbinding a shared pet', 'edit', storedPet({ userid: 9 }), '/api/user/cancelShare', (e) => e.remove()],
+  ])('is no success when %s: no toast of its own, the login page stays, a retry is possible', async (_, mode, pet, path, act) => {
+    vi.useFakeTimers();
+    const { editor, fake } = openEditor(mode, pet);
+    await vi.advanceTimersByTimeAsync(0);
+    fake.respond(path, SESSION_ENDED);
+    await act(editor);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['你还未登录']);
+    expect(fake.navigations.map((n) => n.kind)).toEqual(['navigateTo']);
+
+    useUserSession().setUserInfo({ id: 3, nickname: 'Ann' });
+    fake.respond(path, { code: 1, msg: '', data: null });
+    await act(editor);
+    expect(fake.sent(path)).toHaveLength(2);
+  });
+});
+
 describe('breed catalogue', () => {
   it('selects the stored category once the catalogue has arrived', async () => {
     vi.useFakeTimers();

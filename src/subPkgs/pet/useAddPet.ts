@@ -23,6 +23,8 @@ export const REMOVE_BACK_DELAY_MS = 500;
 export const SHARE_PAGE = '/subPkgs/pet/share_pet';
 /** One or more digits, optionally a point and one or more digits. */
 export const WEIGHT_PATTERN = /^\d+(\.\d+)?$/;
+/** A code -1 reply means the session ended; the server client has already taken the user to login. */
+const SESSION_EXPIRED = -1;
 
 export type PetEditorMode = 'add' | 'edit';
 
@@ -224,8 +226,9 @@ export function useAddPet() {
     saving.value = true;
     const data: PetForm = { ...form, userid: session.userInfo.id as number };
     try {
-      if (mode.value === 'edit') await Pet.updatePet({ ...data, id: petId.value });
-      else await Pet.addPet(data);
+      const res = mode.value === 'edit' ? await Pet.updatePet({ ...data, id: petId.value }) : await Pet.addPet(data);
+      // Not saved: going back now would leave the login page the server client opened.
+      if (res.code === SESSION_EXPIRED) throw res;
     } catch (failure) {
       console.log(`[${LOG}] save`, failure);
       saving.value = false;
@@ -245,8 +248,10 @@ export function useAddPet() {
     if (!confirmed || removing.value) return;
     removing.value = true;
     try {
-      if (owner.value) await Pet.deletePet({ id: petId.value });
-      else await UserShare.cancelShare({ userid: session.userInfo.id as number, petid: petId.value });
+      const res = owner.value
+        ? await Pet.deletePet({ id: petId.value })
+        : await UserShare.cancelShare({ userid: session.userInfo.id as number, petid: petId.value });
+      if (res.code === SESSION_EXPIRED) throw res;
     } catch (failure) {
       console.log(`[${LOG}] remove`, failure);
       removing.value = false;

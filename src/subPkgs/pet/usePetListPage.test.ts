@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
@@ -91,6 +91,16 @@ describe('pet list page', () => {
     expect(fake.sent(path)).toEqual([sent]);
     expect(fake.toasts).toEqual([{ title: toast, icon: 'success' }]);
     expect(queries()).toHaveLength(2);
+  });
+
+  it('reports no success and keeps the list once the session has ended', async () => {
+    vi.useFakeTimers();
+    const { list, fake } = await openList();
+    fake.respond('/api/Pet/deletePet', { code: -1, msg: '', data: null });
+    await list.removePet(list.pets.value[0]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['你还未登录']);
+    expect(queries()).toHaveLength(1);
   });
 
   it('does nothing when the removal is cancelled', async () => {

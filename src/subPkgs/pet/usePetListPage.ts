@@ -15,6 +15,8 @@ export const ADD_PET_PAGE = '/subPkgs/pet/add_pet';
 export const SHARE_PAGE = '/subPkgs/pet/share_pet';
 /** One page holding every pet. */
 export const LIST_QUERY = { page: 1, limit: 9999 } as const;
+/** A code -1 reply means the session ended; the server client has already taken the user to login. */
+const SESSION_EXPIRED = -1;
 
 /** Category names in the catalogue's key order. */
 export function categoryNames(data: unknown): string[] {
@@ -104,8 +106,10 @@ export function usePetListPage() {
     });
     if (!confirmed) return;
     try {
-      if (shared) await UserShare.cancelShare({ userid: session.userInfo.id as number, petid: pet.id });
-      else await Pet.deletePet({ id: pet.id });
+      const res = shared
+        ? await UserShare.cancelShare({ userid: session.userInfo.id as number, petid: pet.id })
+        : await Pet.deletePet({ id: pet.id });
+      if (res.code === SESSION_EXPIRED) return;
     } catch (failure) {
       console.log(`[${LOG}] remove`, failure);
       return;

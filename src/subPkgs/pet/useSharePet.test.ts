@@ -91,6 +91,16 @@ describe('share page', () => {
     expect(share.shareUsers.value).toHaveLength(2);
   });
 
+  it('keeps the row and reports no success once the session has ended', async () => {
+    vi.useFakeTimers();
+    const { share, fake } = await openShare();
+    fake.respond('/api/user/outsharechi', { code: -1, msg: '', data: null });
+    await share.kick(share.shareUsers.value[0]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['你还未登录']);
+    expect(share.shareUsers.value).toHaveLength(2);
+  });
+
   it('offers the poster to the share sheet', async () => {
     const { share, fake } = await openShare();
     await share.share();

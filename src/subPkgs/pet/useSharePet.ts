@@ -20,6 +20,8 @@ export function shareLink(petId: number | string): string {
 }
 
 const AUTH_DENY = 'auth deny';
+/** A code -1 reply means the session ended; the server client has already taken the user to login. */
+const SESSION_EXPIRED = -1;
 /** Layout units per screen width, as the styles use them. */
 const LAYOUT_WIDTH = 750;
 
@@ -153,7 +155,8 @@ export function useSharePet(options: SharePetOptions = {}) {
     });
     if (!confirmed) return;
     try {
-      await UserShare.outsharechi({ userid: user.id, petid: petId.value });
+      const res = await UserShare.outsharechi({ userid: user.id, petid: petId.value });
+      if (res.code === SESSION_EXPIRED) return;
     } catch (failure) {
       console.log(`[${LOG}] outsharechi`, failure);
       return;

@@ -191,3 +191,26 @@ describe('deleting and leaving', () => {
     expect(fake.navigations).toHaveLength(backs);
   });
 });
+
+describe('an ended session', () => {
+  type Editor = ReturnType<typeof openEditor>['editor'];
+  const EDIT = { petid: '7', type: "'edit'", classify: '1' };
+
+  it.each<[string, string, (e: Editor) => Promise<void>]>([
+    ['saving', '/api/Pet/addRemind', (e) => e.save()],
+    ['deleting', '/api/Pet/delRemind', (e) => e.remove()],
+  ])('is no success when %s: no toast of its own, the login page stays, a retry is possible', async (_, path, act) => {
+    vi.useFakeTimers();
+    const { editor, fake } = openEditor(EDIT, storedSchedule);
+    fake.respond(path, { code: -1, msg: '', data: null });
+    await act(editor);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['你还未登录']);
+    expect(fake.navigations.map((n) => n.kind)).toEqual(['navigateTo']);
+
+    useUserSession().setUserInfo({ id: 3, nickname: 'Ann' });
+    fake.respond(path, { code: 1, msg: '', data: null });
+    await act(editor);
+    expect(fake.sent(path)).toHaveLength(2);
+  });
+});

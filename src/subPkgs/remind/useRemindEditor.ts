@@ -17,6 +17,8 @@ export const NAME_MAX = 20;
 export const NOTE_MAX = 200;
 /** Delay between a success toast and going back. */
 export const BACK_DELAY_MS = 300;
+/** A code -1 reply means the session ended; the server client has already taken the user to login. */
+const SESSION_EXPIRED = -1;
 
 export type RemindKind = 'schedule' | 'plan';
 export type EditorMode = 'add' | 'edit';
@@ -146,7 +148,9 @@ export function useRemindEditor() {
     if (mode.value === 'edit') form.status = status.value;
 
     try {
-      await Pet.addRemind(form);
+      const res = await Pet.addRemind(form);
+      // Not saved: going back now would leave the login page the server client opened.
+      if (res.code === SESSION_EXPIRED) throw res;
     } catch (failure) {
       console.log(`[${LOG}] addRemind`, failure);
       saving.value = false;
@@ -163,7 +167,8 @@ export function useRemindEditor() {
     if (!confirmed || deleting.value) return;
     deleting.value = true;
     try {
-      await Pet.delRemind({ id: id.value, userid: session.userInfo.id as number });
+      const res = await Pet.delRemind({ id: id.value, userid: session.userInfo.id as number });
+      if (res.code === SESSION_EXPIRED) throw res;
     } catch (failure) {
       console.log(`[${LOG}] delRemind`, failure);
       deleting.value = false;
