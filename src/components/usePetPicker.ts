@@ -5,6 +5,7 @@ import { useUserSession } from '@/stores/session';
 import * as Pet from '@/api/Pet';
 import * as Device from '@/api/Device';
 import type { PetRecord } from '@/types/pet';
+import { SESSION_EXPIRED } from '@/utils/request';
 
 const LOG = 'components/pet_list';
 
@@ -12,7 +13,6 @@ const LOG = 'components/pet_list';
 export const CHOOSE_ONLY = -1;
 export const ADD_PET_PAGE = '/subPkgs/pet/add_pet';
 /** A code -1 reply means the session ended; the server client has already taken the user to login. */
-const SESSION_EXPIRED = -1;
 
 export interface PetPickerProps {
   show?: boolean;

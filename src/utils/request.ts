@@ -13,6 +13,10 @@ export interface ReplyBody<T = unknown> {
   data: T;
 }
 
+/** Reply code of a missing or expired session. `request` succeeds with such a reply, so screens that
+ * show a success must check for it. */
+export const SESSION_EXPIRED = -1;
+
 export type Method = 'GET' | 'POST';
 export type RequestData = Record<string, unknown>;
 
@@ -102,7 +106,7 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
   }
 
   const code = isObject(body) ? body.code : undefined;
-  if (code === -1) {
+  if (code === SESSION_EXPIRED) {
     handleSessionExpired();
     return body as ReplyBody<T>;
   }

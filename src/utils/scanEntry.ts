@@ -4,7 +4,7 @@ import { platform, type PageQuery } from '@/platform';
 import { translate } from '@/locale';
 import * as Device from '@/api/Device';
 import * as UserShare from '@/api/userShare';
-import { LOGIN_PAGE } from '@/utils/request';
+import { LOGIN_PAGE, SESSION_EXPIRED } from '@/utils/request';
 import { useUserSession } from '@/stores/session';
 import { parseScanQuery } from './scanQuery';
 
@@ -16,7 +16,6 @@ export const SEARCH_DEVICE_PAGE = '/subPkgs/deviceAdd/searchDevice';
 /** Device type of the sleep device on the search page. */
 const SLEEP_DEVICE_TYPE = 21;
 /** A code -1 reply means the session ended; the server client has already taken the user to login. */
-const SESSION_EXPIRED = -1;
 
 export interface SnToBleName {
   can_set?: number;

@@ -6,7 +6,7 @@ import { onShow } from '@/platform/pageStack/hooks';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import { serverBaseUrl } from '@/config';
-import { LOGIN_PAGE } from '@/utils/request';
+import { LOGIN_PAGE, SESSION_EXPIRED } from '@/utils/request';
 import { parseScanQuery } from '@/utils/scanQuery';
 import { bindScannedPet, setUpScannedDevice } from '@/utils/scanEntry';
 import * as Pet from '@/api/Pet';
@@ -15,7 +15,6 @@ import type { PetDevice, PetEntry, PetRecord } from '@/types/pet';
 
 const LOG = 'pages/tabPage/index';
 /** A code -1 reply means the session ended; the server client has already taken the user to login. */
-const SESSION_EXPIRED = -1;
 
 export type HomeState = 'none' | 'bind' | 'no_pet' | 'no_device';
 

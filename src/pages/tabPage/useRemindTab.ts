@@ -7,6 +7,7 @@ import { useUserSession } from '@/stores/session';
 import { formatClockTime, formatDate, formatWeekdays, readDateTime } from '@/utils/time';
 import * as Pet from '@/api/Pet';
 import type { PetReminders, ReminderRecord } from '@/types/pet';
+import { SESSION_EXPIRED } from '@/utils/request';
 
 const LOG = 'pages/tabPage/remind';
 
@@ -14,7 +15,6 @@ export const TAB_TYPE = 'remind';
 export const REMIND_ITEM_KEY = 'remindItem';
 export const EDITOR_PAGE = '/subPkgs/remind/remind';
 /** A code -1 reply means the session ended; the server client has already taken the user to login. */
-const SESSION_EXPIRED = -1;
 
 const isSchedule = (r: ReminderRecord) => String(r.type) === '1';
 const isPlan = (r: ReminderRecord) => String(r.type) === '2';

@@ -2,7 +2,7 @@ import { computed, onUnmounted, ref } from 'vue';
 import { platform } from '@/platform';
 import { translate } from '@/locale';
 import { TOKEN_KEY, USER_INFO_KEY, useUserSession } from '@/stores/session';
-import { uploadFile, type ReplyBody } from '@/utils/request';
+import { uploadFile, type ReplyBody, SESSION_EXPIRED } from '@/utils/request';
 import * as account from '@/api/account';
 import * as User from '@/api/User';
 
@@ -15,7 +15,6 @@ export const INVALID_PHONE_TOAST_MS = 2000;
 /** After logout or deletion the page goes back this long after its toast. */
 export const LEAVE_DELAY_MS = 500;
 const HOME_PAGE = '/pages/CustomTabBar';
-const SESSION_EXPIRED = -1;
 const LOG = '[subPkgs/account]';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

@@ -4,6 +4,7 @@ import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Club from '@/api/Club';
 import * as Help from '@/api/Help';
+import { SESSION_EXPIRED } from '@/utils/request';
 
 /** A Chinese mobile number, optionally with the country code as +86 or 0086. */
 export const MOBILE_PATTERN = /^(?:\+86|0086)?1[3-9]\d{9}$/;
@@ -14,7 +15,6 @@ export const TOAST_MS = 2000;
 export const LEAVE_DELAY_MS = 500;
 export const RICH_TEXT_PAGE = '/subPkgs/webview/index';
 const HOME_PAGE = '/pages/CustomTabBar';
-const SESSION_EXPIRED = -1;
 const LOG = '[subPkgs/feedback]';
 
 /** The feedback form: a message and a contact number, checked in order and sent once. */

@@ -8,6 +8,7 @@ import * as account from '@/api/account';
 import * as AccountReg from '@/api/AccountReg';
 import * as Policy from '@/api/Policy';
 import * as User from '@/api/User';
+import { SESSION_EXPIRED } from '@/utils/request';
 
 export type LoginMode = 'login' | 'register';
 
@@ -19,7 +20,6 @@ export const BACK_TO_LOGIN_DELAY_MS = 500;
 export const LEAVE_DELAY_MS = 500;
 export const RICH_TEXT_PAGE = '/subPkgs/webview/index';
 const HOME_PAGE = '/pages/CustomTabBar';
-const SESSION_EXPIRED = -1;
 const LOG = '[subPkgs/login]';
 
 /** `client` of a WeChat login, by the phone's system. */

@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { onLoad, useOpenerEventChannel } from '@/platform/pageStack/hooks';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
-import { uploadFile } from '@/utils/request';
+import { uploadFile, SESSION_EXPIRED } from '@/utils/request';
 import { formatDate } from '@/utils/time';
 import * as Pet from '@/api/Pet';
 import * as UserShare from '@/api/userShare';
@@ -24,7 +24,6 @@ export const SHARE_PAGE = '/subPkgs/pet/share_pet';
 /** One or more digits, optionally a point and one or more digits. */
 export const WEIGHT_PATTERN = /^\d+(\.\d+)?$/;
 /** A code -1 reply means the session ended; the server client has already taken the user to login. */
-const SESSION_EXPIRED = -1;
 
 export type PetEditorMode = 'add' | 'edit';
 

@@ -7,6 +7,7 @@ import { useUserSession } from '@/stores/session';
 import * as Pet from '@/api/Pet';
 import * as UserShare from '@/api/userShare';
 import type { PetRecord } from '@/types/pet';
+import { SESSION_EXPIRED } from '@/utils/request';
 
 const LOG = 'subPkgs/pet/pet_list';
 
@@ -16,7 +17,6 @@ export const SHARE_PAGE = '/subPkgs/pet/share_pet';
 /** One page holding every pet. */
 export const LIST_QUERY = { page: 1, limit: 9999 } as const;
 /** A code -1 reply means the session ended; the server client has already taken the user to login. */
-const SESSION_EXPIRED = -1;
 
 /** Category names in the catalogue's key order. */
 export function categoryNames(data: unknown): string[] {

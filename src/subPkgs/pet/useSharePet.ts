@@ -5,7 +5,7 @@ import { onLoad, onUnload } from '@/platform/pageStack/hooks';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import { serverBaseUrl } from '@/config';
-import { assetUrl } from '@/utils/request';
+import { assetUrl, SESSION_EXPIRED } from '@/utils/request';
 import * as UserShare from '@/api/userShare';
 import type { ShareUser } from '@/types/pet';
 import { qrDataUrl, releasePoster, renderPoster } from './poster';
@@ -21,7 +21,6 @@ export function shareLink(petId: number | string): string {
 
 const AUTH_DENY = 'auth deny';
 /** A code -1 reply means the session ended; the server client has already taken the user to login. */
-const SESSION_EXPIRED = -1;
 /** Layout units per screen width, as the styles use them. */
 const LAYOUT_WIDTH = 750;
 

@@ -8,6 +8,7 @@ import { formatDateTime, formatWeekdays, readDateTime } from '@/utils/time';
 import * as Pet from '@/api/Pet';
 import type { RemindForm } from '@/api/Pet';
 import type { ReminderRecord } from '@/types/pet';
+import { SESSION_EXPIRED } from '@/utils/request';
 
 const LOG = 'subPkgs/remind/remind';
 
@@ -18,7 +19,6 @@ export const NOTE_MAX = 200;
 /** Delay between a success toast and going back. */
 export const BACK_DELAY_MS = 300;
 /** A code -1 reply means the session ended; the server client has already taken the user to login. */
-const SESSION_EXPIRED = -1;
 
 export type RemindKind = 'schedule' | 'plan';
 export type EditorMode = 'add' | 'edit';
