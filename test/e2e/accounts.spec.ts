@@ -1,41 +1,6 @@
 // A new user's road through consent, registration, login, the profile and feedback.
 import { expect, test, type Page } from '@playwright/test';
-
-const PASSWORD = 'Purr-2024';
-// 1×1 orange PNG: what a person would pick as a profile picture, in the smallest form.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** A fresh account name for each run, short enough to serve as the nickname the server derives from it. */
-const freshAccount = () => `e2e${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
-/** Starts with the privacy consent already given, as every start after the first. */
-async function consentGiven(page: Page) {
-  await page.addInitScript(() => window.localStorage.setItem('isFirst', '1'));
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-/** Waits for a toast and for it to go, so the next toast of the same text is a new one. */
-async function seeToast(page: Page, text: string) {
-  await expect(toast(page, text)).toBeVisible();
-  await expect(toast(page, text)).toBeHidden();
-}
-
-async function fillLogin(page: Page, account: string, password: string) {
-  await page.getByPlaceholder('Please enter account').fill(account);
-  await page.getByPlaceholder('Please enter password', { exact: true }).fill(password);
-}
-
-async function logIn(page: Page, account: string, password: string) {
-  await page.getByText('Guest', { exact: true }).click();
-  await fillLogin(page, account, password);
-  await page.getByText('I have carefully read and agree to Vessik').click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await seeToast(page, 'Login successful');
-}
+import { PASSWORD, PICTURE, freshAccount, consentGiven, toast, seeToast, fillLogin, logIn } from './support';
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 

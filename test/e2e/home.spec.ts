@@ -1,39 +1,6 @@
 // The home tab, pets, sharing and reminders, as the demo owner and as a new user walk them.
 import { expect, test, type Page } from '@playwright/test';
-
-const DEMO = { account: 'demo', password: 'tovani123' };
-const PASSWORD = 'Purr-2024';
-// 1×1 orange PNG: the smallest picture a person could pick as a pet's photo.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-const freshAccount = () => `e2e${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
-async function consentGiven(page: Page) {
-  await page.addInitScript(() => window.localStorage.setItem('isFirst', '1'));
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-async function seeToast(page: Page, text: string) {
-  await expect(toast(page, text)).toBeVisible();
-  await expect(toast(page, text)).toBeHidden();
-}
-
-async function fillLogin(page: Page, account: string, password: string) {
-  await page.getByPlaceholder('Please enter account').fill(account);
-  await page.getByPlaceholder('Please enter password', { exact: true }).fill(password);
-}
-
-async function logIn(page: Page, account: string, password: string) {
-  await page.getByText('Guest', { exact: true }).click();
-  await fillLogin(page, account, password);
-  await page.getByText('I have carefully read and agree to Vessik').click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await seeToast(page, 'Login successful');
-}
+import { DEMO, PASSWORD, PICTURE, freshAccount, consentGiven, toast, seeToast, fillLogin, logIn } from './support';
 
 async function registerAndLogIn(page: Page, account: string) {
   await page.getByText('Guest', { exact: true }).click();
