@@ -1,6 +1,6 @@
 import type { Platform } from './types';
 
-export * from './types';
+export type * from './types';
 
 /** The installed implementation: web, native or the tests' fake. */
 export let platform: Platform;
