@@ -52,7 +52,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       TOVANI_DATA_DIR: dataDir,
-      TOVANI_STATIC: 'dist',
+      TOVANI_STATIC: process.env.E2E_STATIC ?? 'dist',
       TOVANI_DEMO: '1',
       TOVANI_QAD: process.env.TOVANI_QAD ?? '0',
     },

@@ -11,7 +11,7 @@ export const SHOP_TITLE_BACKGROUND = '#A1E1FF';
 const placeholder: Loader = () => import('./components/PagePlaceholder.vue');
 
 /** Fixed page: no scrolling or bounce of its own, the shared navigation bar. */
-const page = (path: string, component: Loader): PageDef => ({
+const page = <P extends string>(path: P, component: Loader): PageDef & { path: P } => ({
   path,
   component,
   disableScroll: true,
@@ -19,12 +19,12 @@ const page = (path: string, component: Loader): PageDef => ({
 });
 
 /** Shop page that scrolls; with a title it gets the platform's title bar instead of ours. */
-const shopPage = (path: string, component: Loader, title?: string): PageDef =>
+const shopPage = <P extends string>(path: P, component: Loader, title?: string): PageDef & { path: P } =>
   title === undefined
     ? { path, component, disableScroll: false, navigationStyle: 'custom' }
     : { path, component, disableScroll: false, navigationStyle: 'default', title, titleBackground: SHOP_TITLE_BACKGROUND };
 
-export const pages: PageDef[] = [
+const registry = [
   { ...page(ENTRY_PATH, () => import('./pages/CustomTabBar.vue')), isEntry: true, isQuit: true },
   page('subPkgs/login/login_app', () => import('./subPkgs/login/login_app.vue')),
   page('subPkgs/remind/remind', () => import('./subPkgs/remind/remind.vue')),
@@ -63,7 +63,12 @@ export const pages: PageDef[] = [
   page('subPkgs/deviceAdd/deviceClass', placeholder),
   page('subPkgs/deviceAdd/setWifi', placeholder),
   page('subPkgs/test/test1', placeholder),
-];
+] as const satisfies readonly PageDef[];
+
+export const pages: PageDef[] = [...registry];
+
+/** Path of a registered page, without the leading "/". */
+export type PagePath = (typeof registry)[number]['path'];
 
 /** The registry row of a path (with or without its leading "/"). */
 export function findPage(path: string): PageDef | undefined {

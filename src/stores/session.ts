@@ -27,6 +27,9 @@ function storedUserInfo(): UserInfo {
 
 export const isLoggedInRecord = (info: UserInfo): boolean => typeof info.id === 'number' && info.id !== 0;
 
+/** Raised on the app bus whenever a session ends (logout, account deletion, an expired token). */
+export const LOGOUT_EVENT = 'logoutSuccess';
+
 export const useUserSession = defineStore('UserSession', () => {
   const userInfo = ref<UserInfo>(storedUserInfo());
   // false until the server's first answer, so the My tab shows its community row at once.
@@ -35,6 +38,23 @@ export const useUserSession = defineStore('UserSession', () => {
   const systemName = platform.getSystemInfo().osName;
 
   const isLoggedIn = computed(() => isLoggedInRecord(userInfo.value));
+  /** The logged-in user's id, 0 when nobody is logged in. */
+  const userId = computed(() => (isLoggedInRecord(userInfo.value) ? (userInfo.value.id as number) : 0));
+
+  /** Keeps a new session: the token and the user's record, in memory and in storage. */
+  function startSession(token: string, record: UserInfo) {
+    platform.setStorage(TOKEN_KEY, token);
+    platform.setStorage(USER_INFO_KEY, record);
+    userInfo.value = { ...record };
+  }
+
+  /** Forgets the session everywhere and tells the screens that still show the user's data. */
+  function endSession() {
+    userInfo.value = { id: 0 };
+    platform.removeStorage(TOKEN_KEY);
+    platform.removeStorage(USER_INFO_KEY);
+    platform.bus.emit(LOGOUT_EVENT);
+  }
 
   function setUserInfo(record: UserInfo) {
     userInfo.value = { ...record };
@@ -50,5 +70,5 @@ export const useUserSession = defineStore('UserSession', () => {
     isHide.value = flag;
   }
 
-  return { userInfo, isHide, systemName, isLoggedIn, setUserInfo, updateUserInfo, setIsHide };
+  return { userInfo, isHide, systemName, isLoggedIn, userId, setUserInfo, updateUserInfo, setIsHide, startSession, endSession };
 });

@@ -168,12 +168,14 @@ describe('request: expired session', () => {
 
   it('handles two expired replies at once with one toast, one logout and one navigation', async () => {
     fakePlatform().respond('/api/Pet/getPet', expired);
-    const setUserInfo = vi.spyOn(useUserSession(), 'setUserInfo');
+    const loggedOut = vi.fn();
+    platform.bus.on('logoutSuccess', loggedOut);
     const replies = await Promise.all([request('/api/Pet/getPet', 'POST'), request('/api/Pet/getPet', 'POST')]);
     expect(replies).toEqual([expired, expired]);
     await vi.advanceTimersByTimeAsync(500);
     expect(fakePlatform().toasts).toHaveLength(1);
-    expect(setUserInfo).toHaveBeenCalledTimes(1);
+    expect(loggedOut).toHaveBeenCalledTimes(1);
+    expect(useUserSession().userInfo).toEqual({ id: 0 });
     expect(fakePlatform().navigations).toHaveLength(1);
   });
 

@@ -2,7 +2,7 @@
 // nobody is logged in, reports every failure with a toast and ends an expired session.
 import { platform, type HttpFailure, type LocalFile } from '@/platform';
 import { NETWORK_TIMEOUT_MS, serverBaseUrl } from '@/config';
-import { TOKEN_KEY, USER_INFO_KEY, isLoggedInRecord, useUserSession } from '@/stores/session';
+import { TOKEN_KEY, isLoggedInRecord, useUserSession } from '@/stores/session';
 
 const LOG = 'utils/request';
 
@@ -16,6 +16,14 @@ export interface ReplyBody<T = unknown> {
 /** Reply code of a missing or expired session. `request` succeeds with such a reply, so screens that
  * show a success must check for it. */
 export const SESSION_EXPIRED = -1;
+/** Reply code of an accepted call. */
+export const ACCEPTED = 1;
+
+type Coded = { code?: unknown } | null | undefined;
+/** The server did what was asked; the only reply after which a screen may show a success. */
+export const isAccepted = (reply: Coded): boolean => reply?.code === ACCEPTED;
+/** The session ended; the server client has already cleared it and is opening the login page. */
+export const isSessionEnded = (reply: Coded): boolean => reply?.code === SESSION_EXPIRED;
 
 export type Method = 'GET' | 'POST';
 export type RequestData = Record<string, unknown>;
@@ -54,9 +62,8 @@ function handleSessionExpired() {
   if (sessionExpiredGuard) return;
   sessionExpiredGuard = true;
   platform.toast({ title: '你还未登录', icon: 'none', duration: EXPIRED_TOAST_MS });
-  useUserSession().setUserInfo({ id: 0 });
-  platform.removeStorage(TOKEN_KEY);
-  platform.removeStorage(USER_INFO_KEY);
+  // Screens still showing the user's data reset as after a logout.
+  useUserSession().endSession();
   setTimeout(() => {
     // The guard is cleared even when the navigation fails, or expiry could never be handled again.
     const reset = () => setTimeout(() => (sessionExpiredGuard = false), GUARD_RESET_DELAY_MS);

@@ -7,6 +7,12 @@ import { devicesMigration } from './devices.js';
 import { contentMigration } from './content.js';
 import { breedsMigration } from './breeds.js';
 import { remindersMigration } from './reminders.js';
+import { hardeningMigration } from './hardening.js';
+import { deviceSetupMigration } from './deviceSetup.js';
+import { deviceManageMigration } from './deviceManage.js';
+import { reportsMigration } from './reports.js';
+import { shopMigration } from './shop.js';
+import { communityMigration } from './community.js';
 
 export interface Migration {
   version: number;
@@ -21,6 +27,12 @@ export const migrations: readonly Migration[] = [
   contentMigration,
   breedsMigration,
   remindersMigration,
+  hardeningMigration,
+  deviceSetupMigration,
+  deviceManageMigration,
+  reportsMigration,
+  shopMigration,
+  communityMigration,
 ];
 
 export function schemaVersion(db: Database.Database): number {

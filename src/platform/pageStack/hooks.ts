@@ -11,6 +11,8 @@ export interface PageContext {
   query: PageQuery;
   /** The channel with the page's opener (a fresh, unconnected one when nothing opened it). */
   channel: EventChannel;
+  /** False when nothing opened the page with a channel: a reload, a typed address, a relaunch or a redirect. */
+  hasOpener: boolean;
   hooks: {
     load: Set<Hook<[PageQuery]>>;
     show: Set<Hook>;
@@ -31,6 +33,7 @@ export function createPageContext(route: string, query: PageQuery, channel?: Eve
     route,
     query,
     channel: channel ?? createEventChannel(),
+    hasOpener: channel !== undefined,
     hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set() },
     state: { loaded: false, visible: false, unloaded: false },
   };
@@ -85,6 +88,11 @@ export const onUnload = (fn: Hook) => register('unload', fn);
 /** The channel with the page that opened this one. */
 export function useOpenerEventChannel(): EventChannel {
   return usePageContext()?.channel ?? createEventChannel();
+}
+
+/** Whether a page opened this one with a channel (false after a reload, a typed address, a relaunch or a redirect). */
+export function useHasOpener(): boolean {
+  return usePageContext()?.hasOpener ?? false;
 }
 
 /** The query of the page this component belongs to. */

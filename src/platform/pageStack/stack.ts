@@ -1,7 +1,7 @@
 // The page stack: which pages are open, in which order, and the notices they get.
 // The host view (PageStackHost.vue) renders every entry; only the top one is visible.
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
-import type { NavigateResult, PageDef, PageInfo, PageStackApi, Platform } from '../types';
+import type { EventChannel, NavigateResult, PageDef, PageInfo, PageStackApi, Platform } from '../types';
 import { createEventChannel } from './channel';
 import { createPageContext, firePage, type PageContext } from './hooks';
 import { pageUrl, parsePageUrl, type PageUrl } from './url';
@@ -131,7 +131,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   /** Puts the page on top, waits for its view, then loads it. */
-  async function mount(target: Target, channel = createEventChannel()): Promise<Entry> {
+  async function mount(target: Target, channel?: EventChannel): Promise<Entry> {
     const ctx = createPageContext(target.def.path, target.url.query, channel);
     let markMounted!: () => void;
     const mounted = new Promise<void>((done) => (markMounted = done));
