@@ -54,6 +54,8 @@ export default defineConfig({
       TOVANI_DATA_DIR: dataDir,
       TOVANI_STATIC: process.env.E2E_STATIC ?? 'dist',
       TOVANI_DEMO: '1',
+      // The links the server hands out (share links, the scanner's demo codes) name the origin the tests browse.
+      TOVANI_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
       TOVANI_QAD: process.env.TOVANI_QAD ?? '0',
     },
   },

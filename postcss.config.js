@@ -12,4 +12,20 @@ const rpxPlugin = () => ({
 });
 rpxPlugin.postcss = true;
 
-export default { plugins: [rpxPlugin()] };
+// The app never loads anything from another origin at run time (its page's CSP refuses it): font
+// sources on the internet (Vant's icon font names a CDN copy after its inline one) are dropped.
+const REMOTE_FONT_SOURCE = /,?\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g;
+
+const localFontsPlugin = () => ({
+  postcssPlugin: 'tovani-local-fonts',
+  AtRule: {
+    'font-face'(rule) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value.replace(REMOTE_FONT_SOURCE, '').replace(/^\s*,\s*/, '');
+      });
+    },
+  },
+});
+localFontsPlugin.postcss = true;
+
+export default { plugins: [rpxPlugin(), localFontsPlugin()] };

@@ -3,17 +3,16 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { preloadStart } from './scripts/preloadStart.ts';
 
 const apiTarget = process.env.TOVANI_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  define: {
-    // The catalog uses vue-i18n's Composition API only; leave the legacy API out of the bundle.
-    __VUE_I18N_FULL_INSTALL__: true,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-  },
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadStart({ entryPage: '/src/pages/CustomTabBar.vue', localeTable: /\/src\/locale\/([\w-]+)\.json$/, storageKey: 'locale' }),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,52 +1,44 @@
 // Gzip size of what the entry page loads before its first render: the scripts and styles
-// index.html references, the entry page's own chunk (pages/CustomTabBar) and the catalog
-// table of the declared default language, each with the modules they import statically.
-import { readFileSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+// index.html references or preloads, the entry page's own chunk (pages/CustomTabBar) and the
+// catalog table of the declared default language, each with the modules they import
+// statically — against the same figure of a bare Vue 3 + Vant page built by the same Vite.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildBarePage, firstLoad, kb } from './barePage.mjs';
 
 const BUDGET_JS_KB = 150;
+/** Goal for the entry JavaScript against the bare page's. */
+const RATIO_GOAL = 1.5;
 const FIRST_PAGE = 'src/pages/CustomTabBar.vue';
 const START_TABLE = 'src/locale/zh-Hans.json';
 
 const dist = process.argv[2] ?? new URL('../dist/', import.meta.url).pathname;
-const manifestPath = join(dist, '.vite', 'manifest.json');
-if (!existsSync(manifestPath)) {
-  console.error(`No build with a manifest in ${dist}: run \`npm run build\` first.`);
+
+let app;
+try {
+  app = firstLoad(dist, [FIRST_PAGE, START_TABLE]);
+} catch (error) {
+  console.error(error.message);
   process.exit(1);
 }
-const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+// The entry page's chunk may have no manifest key of its own; index.html preloads it all the same.
+for (const root of app.missing) if (root !== FIRST_PAGE) console.warn(`(not in the build: ${root})`);
+for (const [file, size] of app.rows) console.log(`${kb(size).padStart(8)} KB  ${file}`);
+console.log(`Entry page JavaScript: ${kb(app.js)} KB gzip (budget ${BUDGET_JS_KB} KB); CSS: ${kb(app.css)} KB gzip`);
 
-const files = new Set();
-const visited = new Set();
-function take(key) {
-  if (visited.has(key) || !manifest[key]) return;
-  visited.add(key);
-  const chunk = manifest[key];
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const dep of chunk.imports ?? []) take(dep);
+const bareDir = mkdtempSync(join(tmpdir(), 'tovani-bare-'));
+try {
+  await buildBarePage(bareDir);
+  const bare = firstLoad(bareDir);
+  const ratio = app.js / bare.js;
+  console.log(`Bare Vue 3 + Vant page: ${kb(bare.js)} KB gzip JavaScript; CSS: ${kb(bare.css)} KB gzip`);
+  console.log(`Entry JavaScript ratio: ${ratio.toFixed(2)}× the bare page (goal ≤ ${RATIO_GOAL}×)`);
+} finally {
+  rmSync(bareDir, { recursive: true, force: true });
 }
 
-const roots = Object.keys(manifest).filter((k) => manifest[k].isEntry);
-for (const root of [...roots, FIRST_PAGE, START_TABLE]) {
-  if (!manifest[root]) console.warn(`(not in the build: ${root})`);
-  take(root);
-}
-
-let js = 0;
-let css = 0;
-const rows = [];
-for (const file of files) {
-  const size = gzipSync(readFileSync(join(dist, file))).length;
-  if (file.endsWith('.css')) css += size;
-  else js += size;
-  rows.push([file, size]);
-}
-rows.sort((a, b) => b[1] - a[1]);
-for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${file}`);
-console.log(`Entry page JavaScript: ${(js / 1024).toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB); CSS: ${(css / 1024).toFixed(1)} KB gzip`);
-if (js / 1024 > BUDGET_JS_KB) {
-  console.error(`Over budget by ${(js / 1024 - BUDGET_JS_KB).toFixed(1)} KB`);
+if (app.js / 1024 > BUDGET_JS_KB) {
+  console.error(`Over budget by ${kb(app.js - BUDGET_JS_KB * 1024)} KB`);
   process.exit(1);
 }

@@ -1,8 +1,9 @@
-// `npm start`: build the app when its sources are newer than the build, then run the server
+// `npm start`: build the app and the server when their sources are newer than their builds, then run the server
 // (API, demo data, the app itself and the simulator's services) on one origin.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildServer } from './build-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist', 'index.html');
@@ -23,7 +24,9 @@ if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-// The server runs in a child of this process itself (not behind npx), so a stop signal reaches it.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+// The server runs compiled to JavaScript, in a child of this process itself (not behind npx), so a
+// stop signal reaches it.
+const serverEntry = await buildServer();
+const server = spawn(process.execPath, ['--enable-source-maps', serverEntry], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

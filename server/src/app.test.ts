@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp, call, callRaw, DEMO_PASSWORD, loginAs, makeApp, makeClock } from '../test/helpers.js';
 import { TOKEN_TTL_MS } from './auth.js';
+import { CONTENT_SECURITY_POLICY } from './securityHeaders.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -34,7 +35,7 @@ describe('input validation', () => {
     app = await makeApp();
     const res = await callRaw(app, '/api/account/login', { body: payload });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ code: 0, msg: '参数错误: malformed JSON body' });
+    expect(res.json()).toMatchObject({ code: 0, msg: '参数错误: 请求内容不是有效的 JSON' });
   });
 
   it('a malformed body on a guarded route with a valid token is code 0 as well', async () => {
@@ -45,14 +46,24 @@ describe('input validation', () => {
   });
 
   it.each([
-    [{ password: 'x' }, '参数错误: account is required'],
-    [{ account: '', password: 'x' }, '参数错误: account must not be empty'],
-    [{ account: 'demo', password: { nested: true } }, '参数错误: password must be string'],
-  ])('schema violations answer HTTP 200 with a readable message: %j', async (body, msg) => {
+    [{ password: 'x' }, '参数错误: 缺少账号', 'Account is required'],
+    [{ account: '', password: 'x' }, '参数错误: 账号不能为空', 'Account must not be empty'],
+    [{ account: 'demo', password: { nested: true } }, '参数错误: 密码需为文本', 'Password must be text'],
+    [{ account: 'a'.repeat(33), password: 'x' }, '参数错误: 账号不能超过32个字符', 'Account can have at most 32 characters'],
+  ])('schema violations answer HTTP 200 with a readable message: %j', async (body, zh, en) => {
     app = await makeApp();
     const res = await callRaw(app, '/api/account/login', { body });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: 0, msg, data: null });
+    expect(res.json()).toEqual({ code: 0, msg: zh, data: null });
+    const english = await callRaw(app, '/api/account/login', { body, headers: { 'accept-language': 'en-GB,en;q=0.8' } });
+    expect(english.json()).toEqual({ code: 0, msg: en, data: null });
+  });
+
+  it('a query id that is not a whole number is named as people say it', async () => {
+    app = await makeApp();
+    const token = await loginAs(app, 'demo');
+    const res = await call(app, '/api/user/shareuser', { query: { petid: 'x' }, token, headers: { 'accept-language': 'en' } });
+    expect(res).toEqual({ code: 0, msg: 'Pet id must be a whole number', data: null });
   });
 
   it('a POST without any body reads as no fields', async () => {
@@ -196,9 +207,75 @@ describe('static files', () => {
       expect((await call(app, '/api/Club/getHide', { body: {} })).code).toBe(1);
       expect((await app.inject({ method: 'GET', url: '/api/nope' })).json()).toMatchObject({ code: 404 });
       expect((await app.inject({ method: 'GET', url: '/assets/../../etc/passwd' })).statusCode).toBe(404);
+      // The app page carries the headers that keep it from being framed, sniffed or leaking its address.
+      expect(index.headers).toMatchObject({
+        'content-security-policy': CONTENT_SECURITY_POLICY,
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+      expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+      expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self';");
+
+      writeFileSync(join(dist, '.env'), 'SECRET=1');
+      for (const url of ['/.env', '/assets/.hidden', '/assets/..%2f..%2fetc/passwd', '/images/', '/images/app/', '/uploads/', '/images/.x']) {
+        const refused = await app.inject({ method: 'GET', url });
+        expect([url, refused.statusCode, refused.json()]).toEqual([url, 404, { code: 404, msg: 'Not Found', data: null }]);
+      }
     } finally {
       await app.close();
       rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('requests Node cannot read', () => {
+  it('headers over 16 KB get the one reply body, not the framework’s', async () => {
+    const { connect } = await import('node:net');
+    app = await makeApp();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`GET /api/Club/getHide HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20 * 1024)}\r\n\r\n`);
+      });
+      let text = '';
+      socket.on('data', (c) => (text += c.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = raw.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 431 /);
+    expect(head).toContain('Content-Type: application/json');
+    expect(JSON.parse(body!)).toEqual({ code: 0, msg: '请求头过大', data: null });
+  });
+});
+
+describe('seeding outside demo mode', () => {
+  it('makes no account at all, so no published password opens anything; the texts are there', async () => {
+    app = await makeApp({ seed: 'content' });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect((await call(app, '/api/account/login', { body: { account: 'demo', password: DEMO_PASSWORD } })).code).toBe(0);
+    expect((await call(app, '/api/Policy/privacy', {})).code).toBe(1);
+    // The first account is made by registering.
+    expect((await call(app, '/api/Account/useReg', { body: { account: 'first', password: 'a-long-secret' } })).code).toBe(1);
+    await expect(loginAs(app, 'first', 'a-long-secret')).resolves.toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('seeds a database once, however often the server starts', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'tovani-seed-'));
+    try {
+      const dbPath = join(dir, 'tovani.db');
+      app = await makeApp({ dataDir: dir, dbPath, seed: 'content' });
+      await app.close();
+      app = await makeApp({ dataDir: dir, dbPath, seed: 'content' });
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM policies').get()).toEqual({ n: 2 });
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

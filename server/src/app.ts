@@ -3,16 +3,20 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db/index.js';
-import { installAuth, pruneExpiredTokens } from './auth.js';
-import { formatSchemaErrors, installErrorHandling } from './errors.js';
+import { installPetDeviceCache } from './db/deviceBindings.js';
+import { installAuth, installSessionCache, pruneExpiredTokens } from './auth.js';
+import { answerClientError, formatSchemaErrors, installErrorHandling } from './errors.js';
 import { installRequestLog, loggerOptions } from './logging.js';
 import { apiRoutes, demoRoutes } from './routes/index.js';
-import { seedIfEmpty } from './seed/index.js';
+import { seedIfEmpty, seedSteps, type SeedKind } from './seed/index.js';
 import { demoPassword } from './config.js';
 import { systemClock, type Clock } from './time.js';
+import { setPageHeaders } from './securityHeaders.js';
+import { registerSharePage } from './sharePage.js';
+import { installFaults, type FaultSettings } from './faults.js';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -22,11 +26,18 @@ export interface AppOptions {
   /** Demo helpers: demo WeChat codes, /sim routes. */
   demoMode?: boolean;
   settings?: { qad?: number };
+  /** Make a share of /api requests fail on purpose (TOVANI_FAULTS, see faults.ts); off when absent. */
+  faults?: FaultSettings;
+  /** Origin of the links the server hands out (share links, demo codes); not the Host header. */
+  publicOrigin?: string;
   /** The app's production build, served at '/'. */
   staticDir?: string;
   logger?: boolean;
-  /** Seed demo content when the database holds no users. */
-  seed?: boolean;
+  /**
+   * Seed a fresh database: true or 'demo' with the demo accounts and their pets, 'content' with the
+   * server's own texts only (outside demo mode no account with a published password may exist).
+   */
+  seed?: boolean | SeedKind;
   /** Where log lines go instead of stdout (tests read it). */
   logStream?: Writable;
   /** The server's clock (tests move it). */
@@ -39,7 +50,10 @@ export interface ServerSettings {
   demoMode: boolean;
   qad: number;
   now: Clock;
+  publicOrigin: string;
 }
+
+export const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:8080';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,16 +72,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     demoMode: options.demoMode ?? false,
     qad: options.settings?.qad ?? 0,
     now: options.now ?? systemClock,
+    publicOrigin: checkedOrigin(options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN),
   };
   mkdirSync(settings.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbPath ?? ':memory:');
   pruneExpiredTokens(db, settings.now());
+  installSessionCache(db);
+  installPetDeviceCache(db);
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
     // Fastify's own request lines carry the query string; ours (logging.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter: formatSchemaErrors,
+    clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -90,13 +108,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   if (options.seed) {
     app.register(async () => {
-      await seedIfEmpty(db, { demoPassword: demoPassword(), now: settings.now() });
+      const kind: SeedKind = options.seed === 'content' ? 'content' : 'demo';
+      await seedIfEmpty(db, { demoPassword: demoPassword(), now: settings.now() }, seedSteps, kind);
     });
   }
 
   app.register(fastifyStatic, {
     root: join(builtInStatic, 'images'),
     prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  // Stock sounds and the demo recording the devices play.
+  app.register(fastifyStatic, {
+    root: join(builtInStatic, 'sounds'),
+    prefix: '/sounds/',
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
@@ -113,6 +140,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       reply.header('Content-Security-Policy', "default-src 'none'");
     },
   });
+  registerSharePage(app);
   if (options.staticDir) {
     app.register(fastifyStatic, {
       root: resolve(options.staticDir),
@@ -120,10 +148,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       decorateReply: false,
       index: 'index.html',
       dotfiles: 'deny',
+      setHeaders: setPageHeaders,
     });
   }
 
   app.register(async (api) => {
+    if (options.faults) installFaults(api, options.faults);
     installAuth(api);
     requireSchemas(api);
     for (const { prefix, plugin } of apiRoutes) api.register(plugin, { prefix });
@@ -133,6 +163,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app;
 }
 
+// A POST without any body reads as an empty object, like one with "{}".
+function emptyBodyAsNoFields(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  if (request.method === 'POST' && request.body === undefined) request.body = {};
+  done();
+}
+
 /** Every route validates its input: GET its query string, POST its JSON body. */
 function requireSchemas(api: FastifyInstance): void {
   api.addHook('onRoute', (route) => {
@@ -140,14 +176,24 @@ function requireSchemas(api: FastifyInstance): void {
     if (methods.includes('GET') && !route.schema?.querystring) {
       throw new Error(`GET ${route.url} has no querystring schema`);
     }
-    if (methods.includes('POST') && !route.schema?.body && route.config?.multipart !== true) {
-      throw new Error(`POST ${route.url} has no body schema`);
+    if (methods.includes('POST') && route.config?.multipart !== true) {
+      if (!route.schema?.body) throw new Error(`POST ${route.url} has no body schema`);
+      const own = route.preValidation === undefined ? [] : ([] as unknown[]).concat(route.preValidation);
+      route.preValidation = [emptyBodyAsNoFields, ...own] as typeof route.preValidation;
     }
   });
-  // A POST without any body reads as an empty object, like one with "{}".
-  api.addHook('preValidation', async (request) => {
-    if (request.method === 'POST' && request.body === undefined && request.routeOptions.config.multipart !== true) {
-      request.body = {};
-    }
-  });
+}
+
+/** An http(s) origin without path, query or trailing slash. */
+export function checkedOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`not an origin: ${text}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`not an http(s) origin: ${text}`);
+  }
+  return url.origin;
 }

@@ -44,10 +44,60 @@ export function tokenOf(request: FastifyRequest): string | null {
   return typeof value === 'string' && TOKEN_PATTERN.test(value) ? value : null;
 }
 
+interface CachedSession {
+  user: AuthUser;
+  expiresAt: number;
+}
+
+/** Sessions looked up lately, by token hash; bounded, the oldest lookups leave first. */
+const SESSION_CACHE_MAX = 10_000;
+const sessionCaches = new WeakMap<Db, Map<string, CachedSession>>();
+
+/**
+ * Keeps looked-up sessions in memory (the home tab polls every few seconds per user). Temporary
+ * triggers of this connection drop a session the moment its token row goes (logout, account
+ * deletion, expiry pruning) and every session when a user row changes, whoever's code made the change.
+ */
+export function installSessionCache(db: Db): void {
+  const cache = new Map<string, CachedSession>();
+  db.function('tovani_session_gone', (hash: unknown) => {
+    cache.delete(String(hash));
+    return null;
+  });
+  db.function('tovani_sessions_stale', () => {
+    cache.clear();
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS session_cache_token_delete AFTER DELETE ON main.tokens
+    BEGIN SELECT tovani_session_gone(OLD.token_hash); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS session_cache_token_update AFTER UPDATE ON main.tokens
+    BEGIN SELECT tovani_session_gone(OLD.token_hash); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS session_cache_user_update AFTER UPDATE ON main.users
+    BEGIN SELECT tovani_sessions_stale(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS session_cache_user_delete AFTER DELETE ON main.users
+    BEGIN SELECT tovani_sessions_stale(); END;
+  `);
+  sessionCaches.set(db, cache);
+}
+
 export function userForToken(db: Db, token: string | null, now: number): AuthUser | null {
   if (!token) return null;
-  const row = findUserByTokenHash(db, hashToken(token), now);
-  return row ? { id: row.id, account: row.account, nickname: row.nickname } : null;
+  const hash = hashToken(token);
+  const cache = sessionCaches.get(db);
+  const cached = cache?.get(hash);
+  if (cached) {
+    if (cached.expiresAt > now) return cached.user;
+    cache!.delete(hash);
+  }
+  const row = findUserByTokenHash(db, hash, now);
+  if (!row) return null;
+  const user: AuthUser = { id: row.id, account: row.account, nickname: row.nickname };
+  if (cache) {
+    if (cache.size >= SESSION_CACHE_MAX) cache.delete(cache.keys().next().value as string);
+    cache.set(hash, { user, expiresAt: row.token_expires_at });
+  }
+  return user;
 }
 
 export function revokeToken(db: Db, token: string): void {
@@ -60,13 +110,26 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-/** Installs the guard in the scope of the API routes. */
+/**
+ * Installs the guard in the scope of the API routes: each route gets its own first onRequest hook,
+ * chosen once when the route is added (a callback, no promise: it runs on every request).
+ */
 export function installAuth(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  const identify = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
     request.user = userForToken(app.db, tokenOf(request), app.settings.now());
-    if (!request.user && request.routeOptions.config.public !== true) {
-      return reply.send(notLoggedIn());
+    done();
+  };
+  const guard = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    request.user = userForToken(app.db, tokenOf(request), app.settings.now());
+    if (!request.user) {
+      reply.send(notLoggedIn());
+      return;
     }
+    done();
+  };
+  app.addHook('onRoute', (route) => {
+    const own = route.onRequest === undefined ? [] : ([] as unknown[]).concat(route.onRequest);
+    route.onRequest = [route.config?.public === true ? identify : guard, ...own] as typeof route.onRequest;
   });
 }
 

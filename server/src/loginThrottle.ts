@@ -12,7 +12,20 @@ export function isLocked(db: Db, account: string, now: number): boolean {
   return row !== undefined && row.locked_until > now;
 }
 
-export function recordFailure(db: Db, account: string, now: number): void {
+/**
+ * Counts a login attempt as a failure before its password is checked, and answers false when the
+ * account is locked. The check is awaited, so counting afterwards would let guesses sent in
+ * parallel all pass the lock; counted first, they meet it as serial ones do. A success clears it.
+ */
+export function startAttempt(db: Db, account: string, now: number): boolean {
+  return db.transaction(() => {
+    if (isLocked(db, account, now)) return false;
+    recordFailure(db, account, now);
+    return true;
+  })();
+}
+
+function recordFailure(db: Db, account: string, now: number): void {
   const row = findLoginAttempt(db, account);
   const fresh = !row || row.window_start <= now - FAILURE_WINDOW_MS;
   const failures = fresh ? 1 : row.failures + 1;

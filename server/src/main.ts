@@ -2,15 +2,22 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.js';
-import { demoPassword } from './config.js';
+import { applyServerTimeZone, demoPassword } from './config.js';
 import { DEMO_ACCOUNT } from './seed/users.js';
+import { countUsers, findUserByAccount } from './db/users.js';
+import { verifyPassword } from './passwords.js';
+import { parseFaults } from './faults.js';
 
+// Before anything reads the clock as local time.
+const timeZone = applyServerTimeZone();
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.TOVANI_DATA_DIR || 'data');
 const dbPath = process.env.TOVANI_DB || join(dataDir, 'tovani.db');
 const demoMode = process.env.TOVANI_DEMO !== '0';
 const qad = Number(process.env.TOVANI_QAD ?? 0);
 const staticDir = resolve(process.env.TOVANI_STATIC || 'dist');
+const publicOrigin = process.env.TOVANI_PUBLIC_ORIGIN || `http://localhost:${port}`;
+const faults = process.env.TOVANI_FAULTS ? parseFaults(process.env.TOVANI_FAULTS) : undefined;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 if (!Number.isInteger(qad)) throw new Error(`TOVANI_QAD must be a whole number: ${process.env.TOVANI_QAD}`);
@@ -23,9 +30,12 @@ const app = buildApp({
   dataDir,
   demoMode,
   settings: { qad },
+  publicOrigin,
+  faults,
   staticDir: hasBuild ? staticDir : undefined,
   logger: true,
-  seed: true,
+  // Demo accounts (with the published demo password) only in demo mode.
+  seed: demoMode ? 'demo' : 'content',
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -36,6 +46,18 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ host: '0.0.0.0', port });
 const shown = `http://localhost:${port}`;
-console.log(`Tovani server on ${shown} (database ${dbPath})`);
+console.log(`Tovani server on ${shown} (database ${dbPath}, time zone ${timeZone})`);
+if (faults) console.log(`Failing on purpose: ${process.env.TOVANI_FAULTS}`);
 if (!hasBuild) console.log(`No app build in ${staticDir}: serving the API only.`);
-if (demoMode) console.log(`Demo mode. Demo login: ${DEMO_ACCOUNT} / ${demoPassword()}`);
+if (demoMode) {
+  console.log(`Demo mode. Demo login: ${DEMO_ACCOUNT} / ${demoPassword()}`);
+} else {
+  if (countUsers(app.db) === 0) {
+    console.log('No accounts yet: create the first one with Register on the app’s login page (POST /api/Account/useReg).');
+  }
+  // A database made in demo mode keeps its demo accounts; their password is published.
+  const demoUser = findUserByAccount(app.db, DEMO_ACCOUNT);
+  if (demoUser && (await verifyPassword(demoPassword(), demoUser.password_hash))) {
+    app.log.warn(`account "${DEMO_ACCOUNT}" still has the published demo password: delete it or change its password`);
+  }
+}

@@ -1,4 +1,20 @@
 // /api/File/
-import { request, type RequestData } from '@/utils/request';
+import { platform, type LocalFile } from '@/platform';
+import { request, uploadFile, type ReplyBody } from '@/utils/request';
+import { TOKEN_KEY } from '@/stores/session';
 
-export const delVoice = <T = unknown>(data?: RequestData) => request<T>('/api/File/delVoice', 'POST', data);
+export const delVoice = (data: { id: number }) => request<unknown>('/api/File/delVoice', 'POST', data);
+
+/**
+ * Uploads a recording. The uploader sends no headers, so the session token travels as a form
+ * field: the server files the recording under the token's user, never under the `userid` sent.
+ * Rejects when no reply came or the reply is no JSON.
+ */
+export function updateVoice(file: LocalFile, fields: { name: string; userid: number }): Promise<ReplyBody<unknown>> {
+  const token = platform.getStorage<unknown>(TOKEN_KEY);
+  return uploadFile<unknown>('/api/File/updateVoice', file, {
+    name: fields.name,
+    userid: String(fields.userid),
+    token: typeof token === 'string' ? token : '',
+  });
+}

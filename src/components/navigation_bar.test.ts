@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
+import { mountPage } from '@test/support/page';
+import { firePage } from '@/platform/pageStack/hooks';
 import NavigationBar from './navigation_bar.vue';
 
 const pages = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, route: `p/${i}`, query: {} }));
@@ -63,5 +65,25 @@ describe('navigation_bar', () => {
     const wrapper = mount(NavigationBar, { props: { title: '广场-兽医', showBack: false } });
     await wrapper.find('.title').trigger('click');
     expect(fakePlatform().navigations).toEqual([]);
+  });
+});
+
+describe('navigation_bar and the system back', () => {
+  it.each([
+    [true, true, 1],
+    [false, false, 0],
+  ])('with hijack %s the page keeps the system back: %s', (hijack, kept, emitted) => {
+    const { wrapper, page } = mountPage(NavigationBar, { mount: { props: { title: 'Edit', hijack } } });
+    expect(firePage.back(page.ctx)).toBe(kept);
+    expect(wrapper.emitted('back') ?? []).toHaveLength(emitted);
+    expect(fakePlatform().navigations).toEqual([]);
+  });
+
+  it('follows a later change of hijack, and lets go once the bar is gone', async () => {
+    const { wrapper, page } = mountPage(NavigationBar, { mount: { props: { hijack: false } } });
+    await wrapper.setProps({ hijack: true });
+    expect(firePage.back(page.ctx)).toBe(true);
+    wrapper.unmount();
+    expect(firePage.back(page.ctx)).toBe(false);
   });
 });

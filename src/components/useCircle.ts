@@ -1,5 +1,6 @@
 // The progress ring's drawing and its start-up timing.
-import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
+import { onMounted, watch, type Ref } from 'vue';
+import { usePageTimers } from '@/utils/timers';
 
 /** After the view is built: make the context; after as long again: the first drawing. */
 export const CONTEXT_DELAY_MS = 50;
@@ -59,7 +60,7 @@ export function useCircle(
 ) {
   let ctx: Context2D | null = null;
   let ready = false;
-  const timers: Array<ReturnType<typeof setTimeout>> = [];
+  const timers = usePageTimers();
 
   function draw(p: number): void {
     if (!ctx) return;
@@ -67,20 +68,16 @@ export function useCircle(
   }
 
   onMounted(() => {
-    timers.push(
-      setTimeout(() => {
-        ctx = canvas.value?.getContext('2d') ?? null;
-        ready = true;
-        timers.push(setTimeout(() => draw(progress()), FIRST_DRAW_DELAY_MS));
-      }, CONTEXT_DELAY_MS),
-    );
+    timers.after(CONTEXT_DELAY_MS, () => {
+      ctx = canvas.value?.getContext('2d') ?? null;
+      ready = true;
+      timers.after(FIRST_DRAW_DELAY_MS, () => draw(progress()));
+    });
   });
 
   watch(progress, (p) => {
     if (ready) draw(p);
   });
-
-  onBeforeUnmount(() => timers.forEach(clearTimeout));
 
   return { draw };
 }

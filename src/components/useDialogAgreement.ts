@@ -1,18 +1,20 @@
-import { onMounted, onUnmounted, ref, type Ref } from 'vue';
+import { onMounted, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { translate } from '@/locale';
+import { openRichText } from '@/utils/navigation';
+import { usePageTimers } from '@/utils/timers';
 import * as Policy from '@/api/Policy';
 
 /** Storage key holding 1 once the user agreed to the privacy policy. */
 export const IS_FIRST_KEY = 'isFirst';
 /** The dialog opens this long after the host's view is built. */
 export const OPEN_DELAY_MS = 300;
-export const RICH_TEXT_PAGE = '/subPkgs/webview/index';
 
 /** The first-start consent dialog: asks once, remembers "Agree", leaves the app on "Disagree". */
 export function useDialogAgreement(isShow: Ref<boolean>) {
   const privacyText = ref('');
-  let openTimer: ReturnType<typeof setTimeout> | undefined;
+  const timers = usePageTimers();
+  let cancelOpen = () => {};
 
   async function loadPrivacyText() {
     try {
@@ -24,23 +26,16 @@ export function useDialogAgreement(isShow: Ref<boolean>) {
   }
 
   function checkAgree() {
-    clearTimeout(openTimer);
+    cancelOpen();
     if (platform.getStorage<unknown>(IS_FIRST_KEY) === 1) {
       isShow.value = false;
       return;
     }
-    openTimer = setTimeout(() => (isShow.value = true), OPEN_DELAY_MS);
+    cancelOpen = timers.after(OPEN_DELAY_MS, () => (isShow.value = true));
   }
 
   async function openPrivacyPolicy() {
-    try {
-      const { eventChannel } = await platform.navigateTo(RICH_TEXT_PAGE);
-      eventChannel.emit('data', {
-        data: { title: translate('dialogAgreement.privacyPolicyTitle'), content: privacyText.value, type: '' },
-      });
-    } catch (err) {
-      console.log('[components/dialog-agreement] open privacy policy', err);
-    }
+    await openRichText({ title: translate('dialogAgreement.privacyPolicyTitle'), content: privacyText.value, type: '' });
   }
 
   function agree() {
@@ -57,7 +52,6 @@ export function useDialogAgreement(isShow: Ref<boolean>) {
     void loadPrivacyText();
     checkAgree();
   });
-  onUnmounted(() => clearTimeout(openTimer));
 
   return { privacyText, checkAgree, openPrivacyPolicy, agree, disagree };
 }

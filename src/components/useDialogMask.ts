@@ -1,5 +1,6 @@
 // The overlay's four flags and the timed steps between them.
-import { nextTick, onBeforeUnmount, reactive, watch } from 'vue';
+import { nextTick, reactive, watch } from 'vue';
+import { usePageTimers } from '@/utils/timers';
 
 /** From visible to opaque: the overlay must be displayed a moment before it can fade in. */
 export const FADE_IN_DELAY_MS = 20;
@@ -23,18 +24,19 @@ export function useDialogMask(show: () => boolean, firstShow: () => boolean) {
     opaque: false,
     shownBefore: firstShow(),
   });
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers = usePageTimers();
+  let cancelStep = () => {};
   // Each change of `show` supersedes the steps still pending from the one before.
   let generation = 0;
 
   function later(ms: number, step: () => void) {
-    clearTimeout(timer);
-    timer = setTimeout(step, ms);
+    cancelStep();
+    cancelStep = timers.after(ms, step);
   }
 
   async function open() {
     const mine = ++generation;
-    clearTimeout(timer);
+    cancelStep();
     if (state.shownBefore) {
       state.active = true;
       later(FADE_IN_DELAY_MS, () => (state.opaque = true));
@@ -63,7 +65,6 @@ export function useDialogMask(show: () => boolean, firstShow: () => boolean) {
   }
 
   watch(show, (value) => (value ? void open() : close()), { immediate: true });
-  onBeforeUnmount(() => clearTimeout(timer));
 
   return { state };
 }

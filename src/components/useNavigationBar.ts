@@ -1,13 +1,13 @@
 // Heights and back action of the shared navigation bar.
 import { onMounted, ref } from 'vue';
 import { platform } from '@/platform';
+import { leavePage } from '@/utils/navigation';
 
 /** Guesses used until the bar is drawn and the platform can be asked. */
 export const DEFAULT_STATUS_BAR_HEIGHT = 20;
 export const DEFAULT_BAR_HEIGHT = 44;
 /** Total height on systems without a menu button. */
 export const BAR_HEIGHT_WITHOUT_MENU_BUTTON = 60;
-export const ENTRY_PAGE = '/pages/CustomTabBar';
 
 /** Status-bar height and total bar height in px, measured once the bar is drawn. */
 export function useNavBarLayout() {
@@ -33,7 +33,5 @@ export function runBackAction(hijack: boolean, emitBack: () => void): void {
     emitBack();
     return;
   }
-  const fail = (e: unknown) => console.log('[components/navigation_bar] back', e);
-  if (platform.getCurrentPages().length <= 1) platform.reLaunch(ENTRY_PAGE).catch(fail);
-  else platform.navigateBack().catch(fail);
+  void leavePage();
 }

@@ -5,14 +5,13 @@ import { useUserSession } from '@/stores/session';
 import * as Pet from '@/api/Pet';
 import * as Device from '@/api/Device';
 import type { PetRecord } from '@/types/pet';
-import { SESSION_EXPIRED } from '@/utils/request';
+import { isAccepted } from '@/utils/request';
+import { openPage } from '@/utils/navigation';
 
 const LOG = 'components/pet_list';
 
 /** Device id that means "only choose a pet, the device is still being set up". */
 export const CHOOSE_ONLY = -1;
-export const ADD_PET_PAGE = '/subPkgs/pet/add_pet';
-/** A code -1 reply means the session ended; the server client has already taken the user to login. */
 
 export interface PetPickerProps {
   show?: boolean;
@@ -63,8 +62,7 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
 
   async function loadCategories() {
     try {
-      const data = (await Pet.getPetBreeds<unknown>()).data;
-      categories.value = data && typeof data === 'object' && !Array.isArray(data) ? Object.keys(data) : [];
+      categories.value = (await Pet.getPetBreeds()).data.map((c) => c.name);
     } catch (failure) {
       console.log(`[${LOG}] getPetBreeds`, failure);
     }
@@ -75,8 +73,8 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
     const seq = ++listSeq;
     let res;
     try {
-      res = await Pet.getPetClassification<unknown>({
-        userid: session.userInfo.id as number,
+      res = await Pet.getPetClassification({
+        userid: session.userId,
         keyword: '',
         category: category.value,
         page: 1,
@@ -87,9 +85,8 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
       return;
     }
     if (seq !== listSeq) return;
-    const list = (res.data as { list?: unknown } | null)?.list;
-    if (!Array.isArray(list)) return;
-    pets.value = list.filter((p): p is PetRecord => typeof p === 'object' && p !== null);
+    if (!res.data) return;
+    pets.value = res.data;
     scrollRequest.value++;
   }
 
@@ -115,8 +112,8 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
     busy.value = true;
     const rebind = isBound.value;
     try {
-      const res = await Device.bindDevice({ id: deviceId.value, owner: chosen.id, userid: session.userInfo.id as number });
-      if (res.code === SESSION_EXPIRED) return;
+      const res = await Device.bindDevice({ id: deviceId.value, owner: chosen.id, userid: session.userId });
+      if (!isAccepted(res)) return;
     } catch (failure) {
       console.log(`[${LOG}] bindDevice`, failure);
       return;
@@ -159,7 +156,7 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
     busy.value = true;
     try {
       const res = await Device.unbindDevice({ id: deviceId.value });
-      if (res.code === SESSION_EXPIRED) return;
+      if (!isAccepted(res)) return;
     } catch (failure) {
       console.log(`[${LOG}] unbindDevice`, failure);
       return;
@@ -171,7 +168,7 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
   }
 
   function addPet() {
-    platform.navigateTo(`${ADD_PET_PAGE}?type=add`).catch((e: unknown) => console.log(`[${LOG}] navigateTo`, e));
+    void openPage('subPkgs/pet/add_pet', { type: 'add' });
   }
 
   const close = () => emit.close();

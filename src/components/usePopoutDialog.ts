@@ -1,30 +1,31 @@
 // When the bottom sheet slides in and out.
-import { nextTick, onBeforeUnmount, ref, watch } from 'vue';
+import { nextTick, ref, watch } from 'vue';
+import { usePageTimers } from '@/utils/timers';
 
 /** The sheet must be drawn below the edge once before its slide-in can be animated. */
 export const SLIDE_IN_DELAY_MS = 20;
 
 export function usePopoutDialog(show: () => boolean) {
   const slidIn = ref(false);
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers = usePageTimers();
+  let cancelSlide = () => {};
   let generation = 0;
 
   watch(
     show,
     async (value) => {
       const mine = ++generation;
-      clearTimeout(timer);
+      cancelSlide();
       if (!value) {
         slidIn.value = false;
         return;
       }
       await nextTick();
       if (mine !== generation) return;
-      timer = setTimeout(() => (slidIn.value = true), SLIDE_IN_DELAY_MS);
+      cancelSlide = timers.after(SLIDE_IN_DELAY_MS, () => (slidIn.value = true));
     },
     { immediate: true },
   );
-  onBeforeUnmount(() => clearTimeout(timer));
 
   return { slidIn };
 }

@@ -7,7 +7,7 @@ import ja from './ja.json';
 import ko from './ko.json';
 import itTable from './it.json';
 import zhHant from './zh-Hant.json';
-import { getLocale, i18n, initLocale, LOCALES, setLocale, translate, type LocaleCode } from './index';
+import { getLocale, initLocale, LOCALES, setLocale, translate, type LocaleCode } from './index';
 
 /** Every key of the catalog, by group. */
 const CATALOG_KEYS: Record<string, string[]> = {
@@ -41,7 +41,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'tagline', 'myPets', 'deviceManagement', 'greeting.earlyRest', 'greeting.morning',
     'greeting.forenoon', 'greeting.noon', 'greeting.afternoon', 'greeting.evening', 'addPet',
     'bindSuccess', 'cameraPermissionRequired', 'scanAddDevice', 'commonIssues', 'unboundDevice',
-    'deviceList', 'petCount', 'noPetYet', 'addFirstPet', 'viewReport', 'heartRate', 'respiration',
+    'deviceList', 'petCount', 'groupDeviceCount', 'petBound', 'noPetYet', 'addFirstPet', 'viewReport', 'heartRate', 'respiration',
     'bpmUnit', 'yearUnit', 'monthUnit', 'zeroMonths',
   ],
   petDevice: [
@@ -60,7 +60,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'goSettingsAuthBluetooth', 'cancel', 'goSettings', 'bluetoothNotAuthorized', 'grantAppPermission',
     'ensurePermissionsGranted', 'searchingDevice', 'permissionsGranted', 'wifiNotFound',
     'wifiPasswordError', 'failedContactSupport', 'configuring', 'deviceDisconnected', 'tip', 'myPets',
-    'petCount', 'addPet',
+    'petCount', 'addPet', 'wifiCommandTooLong', 'guideImage',
   ],
   help: [
     'navTitle', 'faq', 'cannotFindDevice', 'faqItem1', 'faqItem2', 'faqItem3', 'faqItem4', 'newDevice',
@@ -143,6 +143,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'sleepDuration', 'averageHeartRate', 'averageRespiration', 'deepSleep', 'lightSleep', 'sleepAwake',
     'absent', 'sleepDurationStats', 'insufficient', 'sufficient', 'deepSleepDurationStats', 'day',
     'week', 'month', 'sleepDurationTitle', 'deepSleepDurationTitle', 'selectDate', 'bpm', 'rpm', 'hour',
+    'previousDay', 'nextDay', 'help', 'chartSummary', 'chartEmpty', 'stageSummary', 'stageEmpty', 'trendSummary',
     'greeting.A1', 'greeting.A2', 'greeting.A3', 'greeting.B1', 'greeting.B2', 'greeting.B3',
     'greeting.C1', 'greeting.C2', 'greeting.C3', 'greeting.D',
   ],
@@ -150,9 +151,9 @@ const CATALOG_KEYS: Record<string, string[]> = {
 
 const GROUP_SIZES: Record<string, number> = {
   my: 13, feedback: 11, account: 17, personContent: 9, care: 5, collect: 2, login: 21, common: 4,
-  index: 26, petDevice: 7, searchDevice: 63, help: 10, weekSelector: 9, square: 16, square_list: 12,
+  index: 28, petDevice: 7, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
   release: 11, remind: 31, dialogAgreement: 6, addRecord: 10, deviceManage: 17, voiceSetting: 15,
-  deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 74,
+  deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 82,
 };
 
 /** Keys the ja table leaves to the en fallback. */
@@ -242,6 +243,12 @@ describe('translate', () => {
     ['en', 'petDevice.unbindConfirm', { device: 'Mat 1', pet: 'Bobo' }, 'Are you sure you want to unbind Mat 1 from Bobo?'],
     ['en', 'sharePet.listTitle', { count: 3 }, 'Shared Users (3)'],
     ['zh-Hans', 'index.petCount', { count: 2 }, '(2个)'],
+    ['en', 'index.groupDeviceCount', { count: 4 }, 'Total 4 devices in group'],
+    ['zh-Hans', 'index.groupDeviceCount', { count: 4 }, '组内共4台设备'],
+    ['en', 'index.petBound', { pet: 'Mochi' }, 'Pet bound: Mochi'],
+    ['zh-Hans', 'index.petBound', { pet: 'Mochi' }, '已绑定宠物：Mochi'],
+    ['en', 'report.chartSummary', { name: 'Heart Rate', min: 60, max: 90, average: 75, gaps: 2 }, 'Heart Rate: 60 to 90, average 75, 2 gaps'],
+    ['zh-Hans', 'report.stageSummary', { start: '00:00', end: '23:59', count: 5 }, '睡眠阶段从00:00到23:59，共5段'],
     ['zh-Hans', 'collect.title', undefined, '收藏'],
   ] as const)('%s %s gives the text with its values', async (locale, key, values, expected) => {
     await setLocale(locale);
@@ -306,7 +313,6 @@ describe('active locale', () => {
     expect(title.value).toBe('즐겨찾기');
     await setLocale('zh-Hant');
     expect(title.value).toBe('收藏');
-    expect(i18n.global.locale.value).toBe('zh-Hant');
   });
 
   it('keeps the last of two quick choices', async () => {

@@ -1,6 +1,7 @@
 // The message catalog: six locale tables, the active locale, and `translate`.
-import { createI18n } from 'vue-i18n';
-import en from './en.json';
+// Messages are plain texts with named placeholders ("{count}"), so a small lookup does the work:
+// no message compiler ships to the phone, and only the active table is loaded.
+import { shallowRef, toDisplayString, type Plugin } from 'vue';
 
 export const LOCALES = ['en', 'zh-Hans', 'ja', 'ko', 'it', 'zh-Hant'] as const;
 export type LocaleCode = (typeof LOCALES)[number];
@@ -10,25 +11,22 @@ export const DEFAULT_LOCALE: LocaleCode = 'zh-Hans';
 /** Where a key missing in the active table (the ja gaps) is looked up next. */
 export const FALLBACK_LOCALE: LocaleCode = 'en';
 
-type MessageTable = typeof en;
+interface MessageTable {
+  [name: string]: string | MessageTable;
+}
 
-// en ships in the entry bundle as the fallback; every other table is its own lazy chunk.
-const tableLoaders = import.meta.glob<MessageTable>(['./*.json', '!./en.json'], { import: 'default' });
+// Every table is its own lazy chunk; the entry page preloads the one it starts in.
+const tableLoaders = import.meta.glob<MessageTable>('./*.json', { import: 'default' });
 
-export const i18n = createI18n<[MessageTable], LocaleCode, false>({
-  legacy: false,
-  // Starts on the only table at hand; initLocale switches to the user's choice.
-  locale: FALLBACK_LOCALE,
-  fallbackLocale: FALLBACK_LOCALE,
-  messages: { en } as Record<LocaleCode, MessageTable>,
-  missingWarn: false,
-  fallbackWarn: false,
-});
-
-const loaded = new Set<LocaleCode>([FALLBACK_LOCALE]);
+const tables = new Map<LocaleCode, MessageTable>();
 const pendingLoads = new Map<LocaleCode, Promise<void>>();
 // Only the latest setLocale may switch, so a slow table cannot undo a later choice.
 let switchRequest = 0;
+
+/** Read by `translate`, so every text that reads the catalog follows a switch. */
+const active = shallowRef<LocaleCode>(FALLBACK_LOCALE);
+/** Bumped when a table arrives, so texts that fell back to their key look again. */
+const revision = shallowRef(0);
 
 export function isLocaleCode(value: unknown): value is LocaleCode {
   return typeof value === 'string' && (LOCALES as readonly string[]).includes(value);
@@ -38,14 +36,22 @@ function hasOwn(node: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(node, key);
 }
 
-/** Whether the locale's table holds a message (not a group) under the dotted key. */
-function hasMessage(locale: LocaleCode, key: string): boolean {
-  let node: unknown = i18n.global.getLocaleMessage(locale);
+/** The message (not a group) under the dotted key in the locale's table, if it is loaded. */
+function messageOf(locale: LocaleCode, key: string): string | undefined {
+  let node: unknown = tables.get(locale);
   for (const segment of key.split('.')) {
-    if (node === null || typeof node !== 'object' || !hasOwn(node, segment)) return false;
+    if (node === null || typeof node !== 'object' || !hasOwn(node, segment)) return undefined;
     node = (node as Record<string, unknown>)[segment];
   }
-  return typeof node === 'string';
+  return typeof node === 'string' ? node : undefined;
+}
+
+/** Fills `{name}` from `values` (an absent value leaves nothing) and `{'text'}` with its text. */
+function render(message: string, values?: Record<string, unknown>): string {
+  if (!message.includes('{')) return message;
+  return message.replace(/\{\s*(?:'([^']*)'|(\w+))\s*\}/g, (_, literal: string | undefined, name: string | undefined) =>
+    literal !== undefined ? literal : values && hasOwn(values, name!) ? toDisplayString(values[name!]) : '',
+  );
 }
 
 /**
@@ -53,13 +59,15 @@ function hasMessage(locale: LocaleCode, key: string): boolean {
  * `values`. Anything that is not a key, such as an already translated title, comes back as is.
  */
 export function translate(key: string, values?: Record<string, unknown>): string {
-  const { global } = i18n;
-  if (!hasMessage(global.locale.value, key) && !hasMessage(FALLBACK_LOCALE, key)) return key;
-  try {
-    return values ? global.t(key, values) : global.t(key);
-  } catch {
-    return key;
+  const locale = active.value;
+  void revision.value;
+  let message = messageOf(locale, key);
+  if (message === undefined && locale !== FALLBACK_LOCALE) {
+    message = messageOf(FALLBACK_LOCALE, key);
+    // The fallback table comes only when a text needs it; the text looks again once it is here.
+    if (message === undefined && !tables.has(FALLBACK_LOCALE)) void loadTable(FALLBACK_LOCALE).catch(() => undefined);
   }
+  return message === undefined ? key : render(message, values);
 }
 
 const TRADITIONAL_REGIONS = new Set(['tw', 'hk', 'mo']);
@@ -92,15 +100,18 @@ export function startLocale(stored: unknown, systemLanguage: string): LocaleCode
   return isLocaleCode(stored) ? stored : resolveLocale(systemLanguage);
 }
 
+/** Path of a locale's table among the glob's keys; also what the build preloads. */
+export const tablePath = (code: LocaleCode): string => `./${code}.json`;
+
 function loadTable(code: LocaleCode): Promise<void> {
-  if (loaded.has(code)) return Promise.resolve();
+  if (tables.has(code)) return Promise.resolve();
   let pending = pendingLoads.get(code);
   if (!pending) {
-    const loader = tableLoaders[`./${code}.json`];
+    const loader = tableLoaders[tablePath(code)];
     pending = (loader ? loader() : Promise.reject(new Error(`no message table for ${code}`)))
       .then((table) => {
-        i18n.global.setLocaleMessage(code, table);
-        loaded.add(code);
+        tables.set(code, table);
+        revision.value++;
       })
       .finally(() => pendingLoads.delete(code));
     pendingLoads.set(code, pending);
@@ -108,24 +119,51 @@ function loadTable(code: LocaleCode): Promise<void> {
   return pending;
 }
 
-/** Loads the locale's table when needed, then makes it the active locale. */
-export async function setLocale(code: LocaleCode): Promise<void> {
+async function switchTo(code: LocaleCode, withFallback: boolean): Promise<void> {
   const target = isLocaleCode(code) ? code : resolveLocale(String(code));
   const request = ++switchRequest;
-  await loadTable(target);
-  if (request === switchRequest) i18n.global.locale.value = target;
+  await Promise.all([loadTable(target), withFallback ? loadTable(FALLBACK_LOCALE) : undefined]);
+  if (request === switchRequest) active.value = target;
+}
+
+/** Loads the locale's table (and the fallback's) when needed, then makes it the active locale. */
+export function setLocale(code: LocaleCode): Promise<void> {
+  return switchTo(code, true);
 }
 
 export function getLocale(): LocaleCode {
-  return i18n.global.locale.value;
+  return active.value;
 }
 
-/** Start-up: activates the stored choice or the platform language. A table that fails to load leaves en. */
+/**
+ * Start-up: activates the stored choice or the platform language. Only that table is waited
+ * for; the fallback follows when a text needs it. A table that fails to load leaves en.
+ */
 export async function initLocale(stored: unknown, systemLanguage: string): Promise<LocaleCode> {
+  const code = startLocale(stored, systemLanguage);
   try {
-    await setLocale(startLocale(stored, systemLanguage));
+    await switchTo(code, false);
   } catch (error) {
     console.error('[locale] message table failed to load', error);
+    try {
+      await switchTo(FALLBACK_LOCALE, false);
+    } catch {
+      // nothing to show but the keys
+    }
   }
   return getLocale();
 }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** `translate` for templates. */
+    $t: typeof translate;
+  }
+}
+
+/** Makes `$t` (the same lookup as `translate`) available in every template. */
+export const i18n: Plugin = {
+  install(app) {
+    app.config.globalProperties.$t = translate;
+  },
+};

@@ -107,6 +107,7 @@ describe('CustomTabBar', () => {
     page.hide();
     page.show();
     expect(seen.my.shows).toBe(before + 1);
-    expect(seen.remind.shows).toBe(1);
+    // Built after the frame's first show, the reminders tab got that show when it joined, then this one.
+    expect(seen.remind.shows).toBe(2);
   });
 });

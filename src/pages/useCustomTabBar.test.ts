@@ -71,11 +71,14 @@ describe('visibility flags', () => {
 describe('start-up', () => {
   beforeEach(() => fakePlatform().respond(HIDE_PATH, { code: 1, msg: '', data: { qad: 0 } }));
 
-  it('starts on My; reminders and square are created 100 ms after the view', async () => {
+  it('starts on My alone; home follows the first frame, reminders and square 100 ms after the view', async () => {
     const { result } = start();
     expect(result.selectedType.value).toBe('my');
-    expect(created(result)).toEqual(['index', 'my']);
+    expect(created(result)).toEqual(['my']);
 
+    // The square, offered by the server's answer, waits for the frame too.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created(result)).toEqual(['index', 'square', 'my']);
     await vi.advanceTimersByTimeAsync(99);
     expect(created(result)).toEqual(['index', 'square', 'my']);
     await vi.advanceTimersByTimeAsync(1);
@@ -112,7 +115,7 @@ describe('start-up', () => {
     page.hide();
     page.show();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fakePlatform().sent(BIND_PATH)).toEqual([{ petid: '42', userid: 9 }]);
+    expect(fakePlatform().sent(BIND_PATH)).toEqual([{ petid: '42', userid: 9, code: '' }]);
     expect(fakePlatform().toasts.at(-1)).toEqual({ title: 'Bind successfully', icon: 'success' });
 
     page.hide();

@@ -54,13 +54,18 @@ export function useCustomTabBar() {
   const scanEntry = createScanEntry();
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let initTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelPaintWait: (() => void) | undefined;
   let stopped = false;
+  /** Until the first frame is on screen only the selected tab is built, so that it draws sooner. */
+  const firstPaintDone = ref(false);
 
   const entry = (type: TabType) => tabs.find((t) => t.type === type)!;
   /** The bar's icons, in table order. */
   const offeredTabs = computed(() => tabs.filter((t) => t.show));
   /** Tabs whose component exists; once created they stay, hidden while not selected. */
-  const createdTabs = computed(() => tabs.filter((t) => t.init && t.show));
+  const createdTabs = computed(() =>
+    tabs.filter((t) => t.init && t.show && (firstPaintDone.value || t.type === selectedType.value)),
+  );
 
   function select(type: TabType) {
     if (type !== selectedType.value) selectedType.value = type;
@@ -85,6 +90,7 @@ export function useCustomTabBar() {
     stopped = true;
     clearTimeout(retryTimer);
     clearTimeout(initTimer);
+    cancelPaintWait?.();
     scanEntry.dispose();
   }
 
@@ -98,6 +104,7 @@ export function useCustomTabBar() {
   onShow(() => void scanEntry.handlePending());
 
   onMounted(() => {
+    cancelPaintWait = platform.afterNextPaint(() => (firstPaintDone.value = true));
     initTimer = setTimeout(() => {
       entry('remind').init = true;
       entry('square').init = true;

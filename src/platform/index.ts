@@ -1,6 +1,8 @@
 import type { Platform } from './types';
 
 export type * from './types';
+// Page hooks and the opener's channel belong to the platform's page stack; pages import them from here.
+export { onHide, onLoad, onShow, onUnload, useOpenerEventChannel, usePageQuery } from './pageStack/hooks';
 
 /** The installed implementation: web, native or the tests' fake. */
 export let platform: Platform;

@@ -194,6 +194,30 @@ export interface SystemApi {
   pageOrigin(): string | null;
   /** Options the app was launched with, values as given (`q`: a scanned code's URL-encoded text). Browser: the URL's search part. */
   getLaunchQuery(): PageQuery;
+  /** Runs `callback` once the next frame is on screen; returns a function that cancels it. */
+  afterNextPaint(callback: () => void): () => void;
+}
+
+/* ---------- drawing ---------- */
+
+export interface PictureOptions {
+  /** Pixels. */
+  width: number;
+  height: number;
+  /** Pictures to load before painting, by name. */
+  images?: Record<string, string>;
+  /**
+   * Paints on the picture's 2-D context; a picture that could not be loaded is null. May be
+   * called a second time with every picture null when a picture from elsewhere spoils the result.
+   */
+  paint(ctx: CanvasRenderingContext2D, images: Record<string, CanvasImageSource | null>): void;
+}
+
+export interface DrawingApi {
+  /** Paints an off-screen 2-D canvas and gives it as a PNG file. */
+  paintPicture(options: PictureOptions): Promise<LocalFile>;
+  /** Lets a file the app made go (paintPicture, downloadFile). */
+  releaseFile(file: LocalFile): void;
 }
 
 /* ---------- app-wide events ---------- */
@@ -242,6 +266,301 @@ export interface MediaApi {
   wechatLogin(): Promise<{ code: string }>;
 }
 
-export interface Platform extends PageStackApi, UiApi, StorageApi, HttpApi, SystemApi, MediaApi {
+/* ---------- payment and address book ---------- */
+
+/** The platform payment's request: the provider and, passed on unchanged, the server's parameters. */
+export interface PaymentRequest {
+  provider: 'wxpay';
+  [param: string]: unknown;
+}
+
+/**
+ * The platform's payment sheet. Resolves once the provider has taken the payment; rejects with a
+ * `PlatformError` whose errMsg is "requestPayment:fail cancel" when the user gave up, another
+ * "requestPayment:fail …" text when it failed.
+ */
+export interface PaymentApi {
+  requestPayment(options: PaymentRequest): Promise<PlatformOk>;
+}
+
+/** An address picked from the system's address book (a WeChat-style one). */
+export interface ChosenAddress {
+  userName: string;
+  telNumber: string;
+  provinceName: string;
+  cityName: string;
+  countyName: string;
+  detailInfo: string;
+}
+
+export interface AddressBookApi {
+  /** Asks for the address-book permission (scope "scope.address"); rejects with a `PlatformError` when refused. */
+  authorize(): Promise<PlatformOk>;
+  /** Rejects with a `PlatformError`; its errMsg is "chooseAddress:cancel" when the user cancelled. */
+  chooseAddress(): Promise<ChosenAddress>;
+}
+
+/** The system's phone: dial a number (the user confirms the call). */
+export interface PhoneApi {
+  makePhoneCall(options: { phoneNumber: string }): Promise<PlatformOk>;
+}
+
+/** The system's map, opened at a place. Rejects with a `PlatformError` when it cannot be opened. */
+export interface MapApi {
+  openLocation(options: { latitude: number; longitude: number; name?: string; address?: string }): Promise<PlatformOk>;
+}
+
+/* ---------- BLE, Wi-Fi and permissions ---------- */
+
+/**
+ * Error record a BLE, Wi-Fi or permission operation rejects with. `errCode` is one of
+ * `BLE_ERROR` (0 never appears in a rejection); `errno` and `code` are only present where the
+ * system reports them (a refused permission: errno 103; the host lacks a system permission:
+ * errno 3; an adapter that is not ready on some systems: code 10000).
+ */
+export interface PlatformError {
+  errCode: number;
+  /** "<operation>:fail <reason>", e.g. "createBLEConnection:fail connection fail". */
+  errMsg: string;
+  errno?: number;
+  code?: number;
+}
+
+/** BLE error codes, as the pages tell them apart. */
+export const BLE_ERROR = {
+  /** The adapter was not opened (openBluetoothAdapter not called or closed again). */
+  NOT_INIT: 10000,
+  /** Bluetooth is off or not available to the app. */
+  NOT_AVAILABLE: 10001,
+  /** No device with that id (not found by a scan, out of range). */
+  NO_DEVICE: 10002,
+  CONNECTION_FAIL: 10003,
+  NO_SERVICE: 10004,
+  NO_CHARACTERISTIC: 10005,
+  /** The device is not connected (any more). */
+  NO_CONNECTION: 10006,
+  /** The characteristic does not allow the operation (e.g. write on a notify-only one). */
+  PROPERTY_NOT_SUPPORT: 10007,
+  /** Any other system failure, e.g. a write larger than the link's MTU allows. */
+  SYSTEM_ERROR: 10008,
+  SYSTEM_NOT_SUPPORT: 10009,
+  OPERATE_TIME_OUT: 10012,
+  INVALID_DATA: 10013,
+  /** The system has not given the app its Bluetooth permission (reported on some phones). */
+  NOT_AUTHORIZED: 10015,
+} as const;
+
+/** `errno` values of permission failures. */
+export const PERMISSION_ERRNO = {
+  /** The host app lacks the system permission. */
+  SYSTEM_PERMISSION_MISSING: 3,
+  /** The user refused the app's permission (Bluetooth scope). */
+  AUTH_DENIED: 103,
+} as const;
+
+/** A successful operation's result: "<operation>:ok". Operations add their own fields. */
+export interface PlatformOk {
+  errMsg: string;
+  errCode?: 0;
+}
+
+/** A scan result, as delivered; other fields (localName, serviceData …) are kept as they come. */
+export interface BleDevice {
+  /** The platform's id of the peripheral (Android: the MAC; iOS: a UUID). */
+  deviceId: string;
+  /** Advertised name; may be absent or empty. */
+  name?: string;
+  localName?: string;
+  /** Signal strength in dBm. */
+  RSSI?: number;
+  /** Manufacturer data of the advertisement (without the company id). */
+  advertisData?: ArrayBuffer;
+  advertisServiceUUIDs?: string[];
+  serviceData?: Record<string, ArrayBuffer>;
+  [field: string]: unknown;
+}
+
+export interface BleAdapterState {
+  available: boolean;
+  discovering: boolean;
+}
+
+/** Upper-case 128-bit UUIDs, e.g. "0000AE30-0000-1000-8000-00805F9B34FB". */
+export interface BleService {
+  uuid: string;
+  isPrimary: boolean;
+}
+
+export interface BleCharacteristicProperties {
+  read: boolean;
+  write: boolean;
+  writeNoResponse: boolean;
+  notify: boolean;
+  indicate: boolean;
+}
+
+export interface BleCharacteristic {
+  uuid: string;
+  properties: BleCharacteristicProperties;
+}
+
+export interface BleConnectionState {
+  deviceId: string;
+  connected: boolean;
+}
+
+/** A notification or indication (or the answer to a read). */
+export interface BleValueChange {
+  deviceId: string;
+  serviceId: string;
+  characteristicId: string;
+  value: ArrayBuffer;
+}
+
+/** One devices-found report: usually a list, some systems deliver a single device. */
+export type BleDevicesFound = { devices: BleDevice[] } | BleDevice;
+
+export interface BleDeviceOptions {
+  deviceId: string;
+}
+
+export interface BleCharacteristicOptions extends BleDeviceOptions {
+  serviceId: string;
+  characteristicId: string;
+}
+
+export type BleWriteType = 'write' | 'writeNoResponse';
+
+/** Stops an event subscription. */
+export type Unsubscribe = () => void;
+
+/**
+ * The phone's BLE central. Every operation takes one options record and resolves with the
+ * platform's success result or rejects with a `PlatformError`. Values are ArrayBuffers.
+ * A write larger than the link's MTU - 3 bytes rejects with `BLE_ERROR.SYSTEM_ERROR`;
+ * `setBLEMTU` raises the MTU (the result's `mtu` is what the link agreed, which may be less).
+ */
+export interface BleApi {
+  openBluetoothAdapter(options?: { mode?: 'central' }): Promise<PlatformOk>;
+  closeBluetoothAdapter(options?: Record<string, unknown>): Promise<PlatformOk>;
+  getBluetoothAdapterState(options?: Record<string, unknown>): Promise<PlatformOk & BleAdapterState>;
+  /** Found devices arrive through `onBluetoothDeviceFound`. */
+  startBluetoothDevicesDiscovery(options?: {
+    /** Only devices advertising one of these service UUIDs. */
+    services?: string[];
+    allowDuplicatesKey?: boolean;
+    interval?: number;
+  }): Promise<PlatformOk>;
+  stopBluetoothDevicesDiscovery(options?: Record<string, unknown>): Promise<PlatformOk>;
+  /** `timeout` in milliseconds; rejects with NO_DEVICE, CONNECTION_FAIL or OPERATE_TIME_OUT. */
+  createBLEConnection(options: BleDeviceOptions & { timeout?: number }): Promise<PlatformOk>;
+  closeBLEConnection(options: BleDeviceOptions): Promise<PlatformOk>;
+  getConnectedBluetoothDevices(options: { services: string[] }): Promise<PlatformOk & { devices: Array<{ deviceId: string; name: string }> }>;
+  getBLEDeviceServices(options: BleDeviceOptions): Promise<PlatformOk & { services: BleService[] }>;
+  getBLEDeviceCharacteristics(options: BleDeviceOptions & { serviceId: string }): Promise<PlatformOk & { characteristics: BleCharacteristic[] }>;
+  /** The value itself arrives through `onBLECharacteristicValueChange`. */
+  readBLECharacteristicValue(options: BleCharacteristicOptions): Promise<PlatformOk>;
+  /** `writeType` defaults to "write" (with response). */
+  writeBLECharacteristicValue(options: BleCharacteristicOptions & { value: ArrayBuffer; writeType?: BleWriteType }): Promise<PlatformOk>;
+  notifyBLECharacteristicValueChange(options: BleCharacteristicOptions & { state: boolean }): Promise<PlatformOk>;
+  getBLEDeviceRSSI(options: BleDeviceOptions): Promise<PlatformOk & { RSSI: number }>;
+  setBLEMTU(options: BleDeviceOptions & { mtu: number }): Promise<PlatformOk & { mtu: number }>;
+
+  onBluetoothDeviceFound(listener: (report: BleDevicesFound) => void): Unsubscribe;
+  onBLEConnectionStateChange(listener: (state: BleConnectionState) => void): Unsubscribe;
+  onBLECharacteristicValueChange(listener: (change: BleValueChange) => void): Unsubscribe;
+  onBluetoothAdapterStateChange(listener: (state: BleAdapterState) => void): Unsubscribe;
+}
+
+/** The connected network. */
+export interface WifiInfo {
+  SSID: string;
+  BSSID?: string;
+  /** MHz: below 5000 is the 2.4 GHz band. */
+  frequency?: number;
+  signalStrength?: number;
+  secure?: boolean;
+}
+
+/** The phone's Wi-Fi module. Operations reject with a `PlatformError` (errCode 12000–12015, as phones give them). */
+export interface WifiApi {
+  startWifi(options?: Record<string, unknown>): Promise<PlatformOk>;
+  /**
+   * Reads the connected network; rejects when there is none or it cannot be read.
+   * `partialInfo` asks only for what the system gives without extra permissions.
+   */
+  getConnectedWifi(options?: { partialInfo?: boolean }): Promise<PlatformOk & { wifi: WifiInfo }>;
+  stopWifi(options?: Record<string, unknown>): Promise<PlatformOk>;
+}
+
+/** The system's switches. */
+export interface SystemSetting {
+  bluetoothEnabled: boolean;
+  locationEnabled: boolean;
+  wifiEnabled: boolean;
+}
+
+/** The app's authorisations as the system holds them. */
+export interface BleAuthorizeSetting {
+  bluetoothAuthorized: AuthState;
+  locationAuthorized: AuthState;
+}
+
+/** Scopes the app can ask for (`authorize`) or read back (`getSetting`). */
+export type AuthScope = 'scope.bluetooth' | 'scope.userLocation';
+
+/** Android runtime permissions the app checks. */
+export type AndroidPermission =
+  | 'android.permission.BLUETOOTH_SCAN'
+  | 'android.permission.BLUETOOTH_CONNECT'
+  | 'android.permission.ACCESS_FINE_LOCATION';
+
+/**
+ * System switches and the app's Bluetooth and location authorisations. Kept apart from the
+ * media facility's camera/album answers because the device pages read these together.
+ */
+export interface PermissionApi {
+  /** "ios", "android", "ohos" (or the OS name of other systems). */
+  systemName(): string;
+  getSystemSetting(): Promise<SystemSetting>;
+  getAppAuthorizeSetting(): Promise<BleAuthorizeSetting>;
+  /** Android only: whether a runtime permission is granted; rejects with a `PlatformError` when it cannot be checked. */
+  checkAndroidPermission(permission: AndroidPermission): Promise<boolean>;
+  /**
+   * Opens the app's permission settings; resolves when the user comes back from them.
+   * Rejects with a `PlatformError` when the settings cannot be opened.
+   */
+  openAppAuthorizeSetting(): Promise<void>;
+  /** Which scopes are granted now (read after returning from the settings). */
+  getSetting(): Promise<{ authSetting: Partial<Record<AuthScope, boolean>> }>;
+  /** Asks the user for a scope; resolves when granted, rejects with a `PlatformError` when refused. */
+  authorize(options: { scope: AuthScope }): Promise<PlatformOk>;
+}
+
+/** An answer of the audio file picker: `code` 0 when a file was chosen (then `files` holds it). */
+export interface AudioPick {
+  code: number;
+  files: Array<{ filePath: string; fileName: string; file: LocalFile }>;
+}
+
+/** Sounds on the phone: short previews of the device's sounds, and choosing an audio file. */
+export interface AudioApi {
+  /** Plays the start of the sound at `url`; a new preview ends the one before. Never rejects. */
+  preview(url: string): Promise<void>;
+  /** Ends the preview that is playing, if any. */
+  stop(): void;
+  /** The system picker for one audio file; answers code 1 and no files when the user closes it. */
+  chooseFile(options: { mediaType: string; uniformTypes: string[] }): Promise<AudioPick>;
+}
+
+export interface Platform extends PageStackApi, UiApi, StorageApi, HttpApi, SystemApi, DrawingApi, MediaApi {
   bus: EventBus;
+  ble: BleApi;
+  wifi: WifiApi;
+  permission: PermissionApi;
+  payment: PaymentApi;
+  addressBook: AddressBookApi;
+  phone: PhoneApi;
+  map: MapApi;
+  audio: AudioApi;
 }

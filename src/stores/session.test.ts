@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { fakePlatform } from '@test/support/setup';
 import { platform } from '@/platform';
-import { useUserSession } from './session';
+import { useUserSession, type UserInfo } from './session';
 
 /** A new store, as on a fresh start of the app. */
 function restart() {
@@ -59,5 +59,39 @@ describe('UserSession', () => {
     const session = restart();
     fakePlatform().system.osName = 'android';
     expect(session.systemName).toBe('ios');
+  });
+});
+
+describe('the session lifecycle', () => {
+  it('keeps a started session in memory and storage, with the user id; ending it clears both and tells the screens', () => {
+    const session = restart();
+    const heard: unknown[] = [];
+    platform.bus.on('logoutSuccess', () => heard.push('logout'));
+    expect(session.userId).toBe(0);
+
+    session.keepToken('t-1');
+    expect(platform.getStorage('token')).toBe('t-1');
+    expect(session.isLoggedIn).toBe(false);
+
+    session.startSession('t-2', { id: 8, nickname: 'Ann' });
+    expect([session.userId, session.isLoggedIn]).toEqual([8, true]);
+    expect(platform.getStorage('token')).toBe('t-2');
+    expect(platform.getStorage('userInfo')).toEqual({ id: 8, nickname: 'Ann' });
+    expect(restart().userId).toBe(8);
+
+    useUserSession().endSession();
+    expect([useUserSession().userId, useUserSession().isLoggedIn]).toEqual([0, false]);
+    expect(platform.getStorage('token')).toBeUndefined();
+    expect(platform.getStorage('userInfo')).toBeUndefined();
+    expect(heard).toEqual(['logout']);
+  });
+
+  it.each([
+    ['no id', { nickname: 'x' }],
+    ['a text id', { id: '8' }],
+  ])('reads user id 0 for a record with %s', (_, record) => {
+    const session = restart();
+    session.setUserInfo(record as UserInfo);
+    expect(session.userId).toBe(0);
   });
 });

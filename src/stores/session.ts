@@ -41,6 +41,11 @@ export const useUserSession = defineStore('UserSession', () => {
   /** The logged-in user's id, 0 when nobody is logged in. */
   const userId = computed(() => (isLoggedInRecord(userInfo.value) ? (userInfo.value.id as number) : 0));
 
+  /** Keeps the token a login answered, so the next call (the user's record) carries it. */
+  function keepToken(token: string) {
+    platform.setStorage(TOKEN_KEY, token);
+  }
+
   /** Keeps a new session: the token and the user's record, in memory and in storage. */
   function startSession(token: string, record: UserInfo) {
     platform.setStorage(TOKEN_KEY, token);
@@ -70,5 +75,5 @@ export const useUserSession = defineStore('UserSession', () => {
     isHide.value = flag;
   }
 
-  return { userInfo, isHide, systemName, isLoggedIn, userId, setUserInfo, updateUserInfo, setIsHide, startSession, endSession };
+  return { userInfo, isHide, systemName, isLoggedIn, userId, setUserInfo, updateUserInfo, setIsHide, keepToken, startSession, endSession };
 });

@@ -45,8 +45,11 @@ export interface PetLiveData {
   online?: number;
 }
 
-/** Category name → breed names, in the catalogue's order. */
-export type BreedCatalogue = Record<string, string[]>;
+/** One category of the breed catalogue with its breed names, in the catalogue's order. */
+export interface BreedCategory {
+  name: string;
+  breeds: string[];
+}
 
 /** A user a pet is shared with. */
 export interface ShareUser {

@@ -4,6 +4,7 @@ import { onScopeDispose, ref, type Ref } from 'vue';
 import { platform, type NavigateResult, type PageQuery } from '@/platform';
 import { onLoad, useHasOpener, useOpenerEventChannel } from '@/platform/pageStack/hooks';
 import { ENTRY_PATH, type PagePath } from '@/pages';
+import { usePageTimers } from './timers';
 
 const LOG = '[utils/navigation]';
 
@@ -13,6 +14,11 @@ export const RICH_TEXT_PAGE: PagePath = 'subPkgs/webview/index';
 
 /** Event on the opener channel that carries a record, as `{ data: record }`. */
 export const RECORD_EVENT = 'data';
+/**
+ * An opener sends its record as soon as the navigation resolves, in the same turn of the event
+ * loop; a page that has nothing by the next turn was opened by a typed address.
+ */
+export const OPENER_TURN_MS = 0;
 
 export type QueryValues = Record<string, string | number | boolean | null | undefined>;
 
@@ -111,6 +117,7 @@ export function useOpenerRecord<T>(options: OpenerRecordOptions<T>): { state: Re
   const state = ref<OpenerRecordState>('waiting');
   const channel = useOpenerEventChannel();
   const hasOpener = useHasOpener();
+  const timers = usePageTimers();
   let gone = false;
   onScopeDispose(() => (gone = true));
 
@@ -128,23 +135,29 @@ export function useOpenerRecord<T>(options: OpenerRecordOptions<T>): { state: Re
     void openTabFrame();
   };
 
-  onLoad((query) => {
-    if (options.needed && !options.needed(query)) return;
-    if (hasOpener) {
-      channel.on(RECORD_EVENT, (payload) => void accept(recordOf(payload)));
-      return;
-    }
+  const loadAlone = (query: PageQuery) => {
     if (!options.load) return giveUp();
     options.load(query).then(
       (record) => {
-        if (gone) return;
+        // Gone meanwhile, or the opener's record came after all.
+        if (gone || state.value === 'ready') return;
         if (record === undefined || !accept(record)) giveUp();
       },
       (err) => {
         console.log(LOG, 'load record', err);
-        if (!gone) giveUp();
+        if (!gone && state.value !== 'ready') giveUp();
       },
     );
+  };
+
+  onLoad((query) => {
+    if (options.needed && !options.needed(query)) return;
+    if (!hasOpener) return loadAlone(query);
+    channel.on(RECORD_EVENT, (payload) => void accept(recordOf(payload)));
+    // A typed address also opens the page through the stack, with a channel nobody sends on.
+    timers.after(OPENER_TURN_MS, () => {
+      if (state.value === 'waiting') loadAlone(query);
+    });
   });
 
   return { state };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@test/support/setup';
 import { platform } from '@/platform';
 import { useUserSession } from '@/stores/session';
+import { LOCALES, setLocale } from '@/locale';
 import { assetUrl, request, requestWhitelist, uploadFile } from './request';
 
 const LOGIN = '/subPkgs/login/login_app';
@@ -71,15 +72,34 @@ describe('request: what is sent', () => {
       method: 'POST',
       data: { userid: 7 },
       timeout: 60000,
-      headers: { 'content-type': 'application/json', token: 'tok-7' },
+      headers: { 'content-type': 'application/json', token: 'tok-7', 'Accept-Language': 'en' },
     });
   });
 
   it('sends an empty token header when no token is stored, and an empty object without data', async () => {
     fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
     await request('/api/Club/getHide', 'POST');
-    expect(fakePlatform().requests[0].headers).toEqual({ 'content-type': 'application/json', token: '' });
+    expect(fakePlatform().requests[0].headers).toEqual({ 'content-type': 'application/json', token: '', 'Accept-Language': 'en' });
     expect(fakePlatform().requests[0].data).toEqual({});
+  });
+});
+
+describe('request: the language header', () => {
+  afterEach(() => setLocale('en'));
+
+  it.each(LOCALES)('names the active locale %s on every request', async (code) => {
+    await setLocale(code);
+    fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
+    await request('/api/Club/getHide', 'POST');
+    expect(fakePlatform().requests[0].headers?.['Accept-Language']).toBe(code);
+  });
+
+  it('follows a switch of the language between two requests', async () => {
+    fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
+    await request('/api/Club/getHide', 'POST');
+    await setLocale('ja');
+    await request('/api/Club/getHide', 'POST');
+    expect(fakePlatform().requests.map((r) => r.headers?.['Accept-Language'])).toEqual(['en', 'ja']);
   });
 });
 
@@ -108,6 +128,18 @@ describe('request: replies and failures', () => {
     {
       row: 'HTTP 500 whose body is not JSON',
       answer: { statusCode: 500, body: '<html>Bad gateway</html>' },
+      ok: false,
+      toast: { title: '请求失败', icon: 'none' },
+    },
+    {
+      row: 'HTTP 200 whose body is not JSON',
+      answer: { body: '<html>Bad gateway</html>' },
+      ok: false,
+      toast: { title: '请求失败', icon: 'none' },
+    },
+    {
+      row: 'HTTP 200 whose body has no code',
+      answer: { body: { msg: 'hello' } },
       ok: false,
       toast: { title: '请求失败', icon: 'none' },
     },

@@ -3,6 +3,8 @@
 import { platform, type HttpFailure, type LocalFile } from '@/platform';
 import { NETWORK_TIMEOUT_MS, serverBaseUrl } from '@/config';
 import { TOKEN_KEY, isLoggedInRecord, useUserSession } from '@/stores/session';
+import { getLocale } from '@/locale';
+import { LOGIN_PAGE, pageUrl } from '@/utils/navigation';
 
 const LOG = 'utils/request';
 
@@ -44,7 +46,6 @@ export const requestWhitelist: readonly string[] = [
   '/api/User/info',
 ];
 
-export const LOGIN_PAGE = '/subPkgs/login/login_app';
 const EXPIRED_TOAST_MS = 2000;
 const FAILURE_TOAST_MS = 2000;
 const LOGIN_REDIRECT_DELAY_MS = 200;
@@ -67,7 +68,7 @@ function handleSessionExpired() {
   setTimeout(() => {
     // The guard is cleared even when the navigation fails, or expiry could never be handled again.
     const reset = () => setTimeout(() => (sessionExpiredGuard = false), GUARD_RESET_DELAY_MS);
-    platform.navigateTo(LOGIN_PAGE).then(reset, reset);
+    platform.navigateTo(pageUrl(LOGIN_PAGE)).then(reset, reset);
   }, LOGIN_REDIRECT_DELAY_MS);
 }
 
@@ -92,7 +93,8 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
       url: serverBaseUrl() + path,
       method,
       data: data ?? {},
-      headers: { 'content-type': 'application/json', token: typeof token === 'string' ? token : '' },
+      // The server answers its messages in the language the user reads.
+      headers: { 'content-type': 'application/json', token: typeof token === 'string' ? token : '', 'Accept-Language': getLocale() },
       timeout: NETWORK_TIMEOUT_MS,
     });
   } catch (failure) {
@@ -107,7 +109,7 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
   const body = response.data;
   if (response.statusCode !== 200) {
     console.log(`[${LOG}] 接口报错走的这里`);
-    if (isObject(body) && body.code === 401) void platform.navigateTo(LOGIN_PAGE).catch(() => undefined);
+    if (isObject(body) && body.code === 401) void platform.navigateTo(pageUrl(LOGIN_PAGE)).catch(() => undefined);
     platform.toast({ title: (isObject(body) && textOf(body.msg)) || '请求失败', icon: 'none' });
     throw body;
   }
@@ -120,6 +122,12 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
   if (code === 0) {
     console.log(`[${LOG}] 请求失败了`, body);
     platform.toast({ title: textOf((body as ReplyBody).msg) || '网络请求失败', icon: 'none', duration: FAILURE_TOAST_MS });
+    throw body;
+  }
+  // A 200 whose body is no reply (a proxy's error page, a cut-off answer) did not do what was asked.
+  if (typeof code !== 'number') {
+    console.log(`[${LOG}] 接口报错走的这里`, body);
+    platform.toast({ title: '请求失败', icon: 'none' });
     throw body;
   }
   return body as ReplyBody<T>;

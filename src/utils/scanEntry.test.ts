@@ -82,10 +82,10 @@ describe('bindScannedPet', () => {
   it('binds the pet and says so with the success icon', async () => {
     fakePlatform().respond(BIND_PATH, { code: 1, msg: 'ok', data: null });
     logIn();
-    await bindScannedPet('42', 7);
+    await bindScannedPet('42', 7, 'Zq3');
 
     expect(fakePlatform().requests.map((r) => r.method)).toEqual(['GET']);
-    expect(fakePlatform().sent(BIND_PATH)).toEqual([{ petid: '42', userid: 7 }]);
+    expect(fakePlatform().sent(BIND_PATH)).toEqual([{ petid: '42', userid: 7, code: 'Zq3' }]);
     expect(fakePlatform().toasts).toEqual([{ title: 'Bind successfully', icon: 'success' }]);
   });
 
@@ -124,13 +124,13 @@ describe('ScanEntry', () => {
 
   it('handles the kept code once somebody has logged in, then forgets it', async () => {
     const entry = createScanEntry();
-    await entry.handle(launchWith('https://fake.local/wx/release/?petid=42&type=pet'));
+    await entry.handle(launchWith('https://fake.local/wx/release/?petid=42&type=pet&code=Zq3-x_9'));
     await entry.handlePending();
     expect(fakePlatform().sent(BIND_PATH)).toEqual([]);
 
     logIn();
     await entry.handlePending();
-    expect(fakePlatform().sent(BIND_PATH)).toEqual([{ petid: '42', userid: 7 }]);
+    expect(fakePlatform().sent(BIND_PATH)).toEqual([{ petid: '42', userid: 7, code: 'Zq3-x_9' }]);
     expect(entry.pending).toBeNull();
 
     await entry.handlePending();
@@ -150,8 +150,8 @@ describe('ScanEntry', () => {
     ['a device code', 'https://fake.local/d/?type=device&mac=AABB', { sn: [{ userid: 7, sn: 'AABB' }], bind: [] }],
     ['a value escaped once more', 'https://fake.local/d/?type=device&mac=AA%3ABB', { sn: [{ userid: 7, sn: 'AA:BB' }], bind: [] }],
     ['a device code without mac', 'x?type=device', { sn: [{ userid: 7, sn: '' }], bind: [] }],
-    ['a pet code', 'https://fake.local/wx/release/?petid=42&type=pet', { sn: [], bind: [{ petid: '42', userid: 7 }] }],
-    ['a repeated key: the last one counts', 'x?type=device&mac=1&type=pet&petid=9', { sn: [], bind: [{ petid: '9', userid: 7 }] }],
+    ['a pet code', 'https://fake.local/wx/release/?petid=42&type=pet&code=Zq3', { sn: [], bind: [{ petid: '42', userid: 7, code: 'Zq3' }] }],
+    ['a repeated key: the last one counts', 'x?type=device&mac=1&type=pet&petid=9', { sn: [], bind: [{ petid: '9', userid: 7, code: '' }] }],
     ['another type', 'x?type=coupon&id=3', { sn: [], bind: [] }],
     ['no "?"', 'https://fake.local/plain-text', { sn: [], bind: [] }],
   ])('logged in, %s', async (_, code, sent) => {
@@ -163,9 +163,9 @@ describe('ScanEntry', () => {
   });
 
   it.each([
-    ['a broken escape in q', { q: 'x%E0%A4%A?type=pet&petid=3' }, [{ petid: '3', userid: 7 }]],
-    ['a lone "%" in q', { q: '100%?type=pet&petid=4' }, [{ petid: '4', userid: 7 }]],
-    ['q already decoded by the platform', { q: 'x?type=pet&petid=5' }, [{ petid: '5', userid: 7 }]],
+    ['a broken escape in q', { q: 'x%E0%A4%A?type=pet&petid=3' }, [{ petid: '3', userid: 7, code: '' }]],
+    ['a lone "%" in q', { q: '100%?type=pet&petid=4' }, [{ petid: '4', userid: 7, code: '' }]],
+    ['q already decoded by the platform', { q: 'x?type=pet&petid=5' }, [{ petid: '5', userid: 7, code: '' }]],
   ])('never throws on %s', async (_, options, bind) => {
     logIn();
     await expect(createScanEntry().handle(options)).resolves.toBeUndefined();

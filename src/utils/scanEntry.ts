@@ -4,7 +4,8 @@ import { platform, type PageQuery } from '@/platform';
 import { translate } from '@/locale';
 import * as Device from '@/api/Device';
 import * as UserShare from '@/api/userShare';
-import { LOGIN_PAGE, SESSION_EXPIRED } from '@/utils/request';
+import { isAccepted, isSessionEnded } from '@/utils/request';
+import { LOGIN_PAGE, openPage } from '@/utils/navigation';
 import { useUserSession } from '@/stores/session';
 import { parseScanQuery } from './scanQuery';
 
@@ -12,16 +13,8 @@ const LOG = 'utils/scanEntry';
 
 /** Delay between the login-required toast and opening the login page. */
 export const LOGIN_REDIRECT_MS = 1500;
-export const SEARCH_DEVICE_PAGE = '/subPkgs/deviceAdd/searchDevice';
 /** Device type of the sleep device on the search page. */
 const SLEEP_DEVICE_TYPE = 21;
-/** A code -1 reply means the session ended; the server client has already taken the user to login. */
-
-export interface SnToBleName {
-  can_set?: number;
-  ble_name?: string | null;
-  device?: { id?: number | string | null } | null;
-}
 
 const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
@@ -32,34 +25,32 @@ const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'n
 export async function setUpScannedDevice(sn: string, userid: number): Promise<void> {
   let res;
   try {
-    res = await Device.getSNToBleName<SnToBleName | null>({ userid, sn });
+    res = await Device.getSNToBleName({ userid, sn });
   } catch (failure) {
     console.log(`[${LOG}] getSNToBleNameApi`, failure);
     return;
   }
-  if (res.code === SESSION_EXPIRED) return;
-  const data: SnToBleName = res.data && typeof res.data === 'object' ? res.data : {};
+  if (isSessionEnded(res)) return;
+  const data = res.data;
   if (data.can_set === 0) {
     await platform.modal({ content: textOf(res.msg), showCancel: false });
     return;
   }
   const model = data.can_set === 1 ? 'reset_net' : 'add';
-  const query: Array<[string, string]> = [
-    ['type', String(SLEEP_DEVICE_TYPE)],
-    ['mac', sn],
-    ['model', model],
-    ['deviceId', textOf(data.device?.id)],
-    ['bleName', textOf(data.ble_name)],
-  ];
-  const search = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-  await platform.navigateTo(`${SEARCH_DEVICE_PAGE}?${search}`).catch((e: unknown) => console.log(`[${LOG}] navigateTo`, e));
+  await openPage('subPkgs/deviceAdd/searchDevice', {
+    type: SLEEP_DEVICE_TYPE,
+    mac: sn,
+    model,
+    deviceId: textOf(data.device?.id),
+    bleName: textOf(data.ble_name),
+  });
 }
 
 /** Binds the pet of a share code to the user. */
-export async function bindScannedPet(petid: string, userid: number): Promise<void> {
+export async function bindScannedPet(petid: string, userid: number, code = ''): Promise<void> {
   try {
-    const res = await UserShare.bindsharechi({ petid, userid });
-    if (res.code === SESSION_EXPIRED) return;
+    const res = await UserShare.bindsharechi({ petid, userid, code });
+    if (!isAccepted(res)) return;
     platform.toast({ title: translate('index.bindSuccess'), icon: 'success' });
   } catch (failure) {
     console.log(`[${LOG}] bindsharechi`, failure);
@@ -69,7 +60,7 @@ export async function bindScannedPet(petid: string, userid: number): Promise<voi
 /** Runs the device or pet step that a code's query names; any other type is ignored. */
 export async function applyScannedQuery(query: PageQuery, userid: number): Promise<void> {
   if (query.type === 'device') await setUpScannedDevice(query.mac ?? '', userid);
-  else if (query.type === 'pet') await bindScannedPet(query.petid ?? '', userid);
+  else if (query.type === 'pet') await bindScannedPet(query.petid ?? '', userid, query.code ?? '');
 }
 
 /** `q` arrives URL-encoded; a malformed escape leaves the text as it stands. */
@@ -101,19 +92,16 @@ export function createScanEntry(): ScanEntry {
       platform.toast({ title: translate('common.loginRequired') });
       pending = options;
       clearTimeout(loginTimer);
-      loginTimer = setTimeout(() => {
-        platform.navigateTo(LOGIN_PAGE).catch((e: unknown) => console.log(`[${LOG}] navigateTo`, e));
-      }, LOGIN_REDIRECT_MS);
+      loginTimer = setTimeout(() => void openPage(LOGIN_PAGE), LOGIN_REDIRECT_MS);
       return;
     }
     pending = null;
     const query = parseScanQuery(decodeCode(options.q ?? ''));
-    await applyScannedQuery(query, session.userInfo.id as number);
+    await applyScannedQuery(query, session.userId);
   }
 
   async function handlePending(): Promise<void> {
-    const id = useUserSession().userInfo.id;
-    if (pending && typeof id === 'number' && id > 0) await handle(pending);
+    if (pending && useUserSession().userId > 0) await handle(pending);
   }
 
   return {

@@ -49,7 +49,8 @@ export function formatClockTime(text: string): string {
   return isValid(d) ? `${pad(d.getHours())}:${pad(d.getMinutes())}` : '';
 }
 
-const WEEKDAY_KEYS = [
+/** Catalog keys of weekdays 1 (Monday) … 7 (Sunday). */
+export const WEEKDAY_KEYS = [
   'weekSelector.monday',
   'weekSelector.tuesday',
   'weekSelector.wednesday',

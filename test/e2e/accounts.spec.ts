@@ -6,23 +6,22 @@ const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 
 test.describe('privacy consent', () => {
   test('asks on the first start, shows the policy over the open dialog, and remembers "Agree"', async ({ page }) => {
-    // When the tab frame is first drawn and when the dialog first shows.
+    // What shows first: the tab frame, or the dialog.
     await page.addInitScript(() => {
-      const marks: { frame?: number; dialog?: number } = {};
-      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      const order: string[] = [];
+      (window as unknown as { __order: string[] }).__order = order;
       new MutationObserver(() => {
         const text = document.body?.innerText ?? '';
-        if (marks.frame === undefined && text.includes('Guest')) marks.frame = performance.now();
-        if (marks.dialog === undefined && text.includes('Friendly Reminder')) marks.dialog = performance.now();
+        if (!order.includes('frame') && text.includes('Guest')) order.push('frame');
+        if (!order.includes('dialog') && text.includes('Friendly Reminder')) order.push('dialog');
       }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     });
     await page.goto('/');
 
     const dialog = page.getByRole('dialog', { name: 'Friendly Reminder' });
     await expect(dialog).toBeVisible();
-    const marks = await page.evaluate(() => (window as unknown as { __marks: { frame: number; dialog: number } }).__marks);
-    expect(marks.dialog - marks.frame).toBeGreaterThanOrEqual(250);
-    expect(marks.dialog - marks.frame).toBeLessThan(1500);
+    // The dialog comes a moment after the frame is drawn, never before it.
+    expect(await page.evaluate(() => (window as unknown as { __order: string[] }).__order)).toEqual(['frame', 'dialog']);
 
     await dialog.getByText('[User Privacy Policy]').click();
     await expect(page.getByRole('heading', { name: 'Tovani Privacy Policy' })).toBeVisible();
@@ -33,9 +32,12 @@ test.describe('privacy consent', () => {
     await dialog.getByRole('button', { name: 'Agree', exact: true }).click();
     await expect(dialog).toBeHidden();
 
+    // The page's clock is ours: the moment the dialog would come is stepped past, not waited for.
+    await page.clock.install();
     await page.reload();
     await expect(page.getByText('Guest', { exact: true })).toBeVisible();
-    await page.waitForTimeout(1000);
+    await page.clock.fastForward(2000);
+    await expect(page.getByText('Guest', { exact: true })).toBeVisible();
     await expect(dialog).toBeHidden();
   });
 
@@ -105,12 +107,12 @@ test('a new user registers, edits the profile, logs out, logs in again and delet
   await (await picker).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
   await page.getByRole('button', { name: 'Confirm' }).click();
   await seeToast(page, 'Modified successfully');
-  await expect(page.locator('.account-avatar img')).toHaveAttribute('src', /uploads\//);
+  await expect(page.getByRole('button', { name: 'Account Management' }).locator('img')).toHaveAttribute('src', /uploads\//);
 
   // the My tab follows the profile
   await back(page);
   await expect(page.getByText(nickname, { exact: true })).toBeVisible();
-  await expect(page.locator('.my-avatar img')).toHaveAttribute('src', /uploads\//);
+  await expect(page.getByRole('button', { name: nickname, exact: true }).locator('img')).toHaveAttribute('src', /uploads\//);
 
   // logout: guest state
   await page.getByText('个人信息').click();
@@ -134,7 +136,8 @@ test('a new user registers, edits the profile, logs out, logs in again and delet
   await fillLogin(page, account, PASSWORD);
   await page.getByText('I have carefully read and agree to Vessik').click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(toast(page, '账号或密码错误')).toBeVisible();
+  // The server answers in the browser's language.
+  await expect(toast(page, 'Wrong account or password')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 });
 
@@ -158,6 +161,10 @@ test('the feedback form refuses a bad phone number, then sends', async ({ page }
   await logIn(page, 'demo', 'tovani123');
 
   await page.getByText('Feedback', { exact: true }).click();
+  await expect(page.getByText('Feedback & Suggestions')).toBeVisible();
+  // Customer service is reached through this very form: the button takes the user into it.
+  await page.getByRole('button', { name: 'Contact Customer Service' }).click();
+  await expect(page.getByPlaceholder('Please enter your feedback')).toBeFocused();
   await expect(page.getByText('Feedback & Suggestions')).toBeVisible();
   await page.getByPlaceholder('Please enter your feedback').fill('The mat keeps my dog calm at night.');
   await expect(page.getByText('35/200')).toBeVisible();
@@ -198,7 +205,10 @@ test('a rich-text article runs none of the script it holds', async ({ page }) =>
   await expect(page.getByText('Hello from the Tovani team')).toBeVisible();
   await expect(page.getByText('About Us', { exact: true }).filter({ visible: true })).toBeVisible();
   await page.getByText('tap', { exact: true }).click();
-  await page.waitForTimeout(300);
+  // The picture has had its chance to fail (and run its handler) once it is in the page.
+  const picture = page.getByRole('img').filter({ visible: true });
+  await expect(picture).toHaveCount(1);
+  await expect(picture).not.toHaveAttribute('onerror', /.*/);
+  await expect(picture).toHaveJSProperty('complete', true);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-  await expect(page.locator('.rich-text img')).not.toHaveAttribute('onerror', /.*/);
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { tabBar } from './support';
 
 test('the production build starts on the entry page and talks to its server', async ({ page }) => {
   const errors: string[] = [];
@@ -11,7 +12,7 @@ test('the production build starts on the entry page and talks to its server', as
   expect(await reply.json()).toMatchObject({ code: 1, data: { qad: 0 } });
 
   // The entry page is drawn: the floating tab bar with its icons.
-  await expect(page.locator('#app')).not.toBeEmpty();
+  await expect(tabBar(page).getByRole('button').first()).toBeVisible();
   expect(await page.evaluate(() => location.hash || '#/')).toMatch(/^#\/(pages\/CustomTabBar)?/);
   expect(errors).toEqual([]);
 });

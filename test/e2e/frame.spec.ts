@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pages } from '../../src/pages';
+import { TAB, signedInBefore, tabBar, tabButton, tabPane } from './support';
 
 const ENTRY_HASH = /^(#\/?|#\/pages\/CustomTabBar.*)?$/;
 
@@ -18,30 +19,44 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('isFirst', '1'));
 });
 
-const tabBar = (page: Page) => page.locator('.tab-bar');
-const paneOf = (page: Page, type: string) => page.locator(`[data-tab-pane="${type}"]`);
-
 test('the app starts on the My tab under the floating bar, with the square only when the server offers it', async ({ page }) => {
   const errors = watchErrors(page);
   const hide = page.waitForResponse((r) => r.url().endsWith('/api/Club/getHide'));
   await page.goto('/');
   const { data } = (await (await hide).json()) as { data: { qad: number } };
 
-  const expected = data.qad === 0 ? ['index', 'remind', 'square', 'my'] : ['index', 'remind', 'my'];
-  await expect(tabBar(page).locator('[data-tab]')).toHaveCount(expected.length);
-  expect(await tabBar(page).locator('[data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))).toEqual(expected);
-  await expect(tabBar(page).locator('[aria-current="page"]')).toHaveAttribute('data-tab', 'my');
-  await expect(paneOf(page, 'my')).toBeVisible();
-  await expect(paneOf(page, 'index')).toBeHidden();
+  const expected = data.qad === 0 ? [TAB.home, TAB.remind, TAB.square, TAB.my] : [TAB.home, TAB.remind, TAB.my];
+  await expect(tabBar(page).getByRole('button')).toHaveCount(expected.length);
+  expect(await tabBar(page).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(expected);
+  await expect(tabButton(page, TAB.my)).toHaveAttribute('aria-current', 'page');
+  await expect(tabPane(page, TAB.my).getByText('Guest', { exact: true })).toBeVisible();
+  await expect(tabPane(page, TAB.home)).toBeHidden();
   // Icons only: the bar draws no titles.
   await expect(tabBar(page)).toHaveText('');
 
-  await tabBar(page).locator('[data-tab="index"]').click();
-  await expect(paneOf(page, 'index')).toBeVisible();
-  await expect(paneOf(page, 'my')).toBeHidden();
-  await tabBar(page).locator('[data-tab="my"]').click();
-  await expect(paneOf(page, 'my')).toBeVisible();
+  await tabButton(page, TAB.home).click();
+  await expect(tabPane(page, TAB.home).getByText('Scan to Add Device')).toBeVisible();
+  await expect(tabPane(page, TAB.my)).toBeHidden();
+  await tabButton(page, TAB.my).click();
+  await expect(tabPane(page, TAB.my)).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('the reminders tab loads when it is tapped before it was built', async ({ page, baseURL }) => {
+  await signedInBefore(page, baseURL!);
+  // The tab's code is held back until after the tap, so the tab is built already selected.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/remind-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const list = page.waitForResponse((r) => r.url().endsWith('/api/Pet/getPetListAndRemind'));
+  await page.goto('/');
+  await tabButton(page, TAB.remind).click();
+  release();
+  expect(await (await list).json()).toMatchObject({ code: 1 });
+  await expect(tabPane(page, TAB.remind).getByText('Reminder List')).toBeVisible();
 });
 
 test('the language page switches every visible text at once, and the choice survives a reload', async ({ page }) => {
@@ -73,36 +88,37 @@ test('back on a page opened alone by a reload goes to the tab frame instead of l
   await page.getByRole('button', { name: 'Back' }).click();
 
   await expect(tabBar(page)).toBeVisible();
-  await expect(paneOf(page, 'my')).toBeVisible();
+  await expect(tabPane(page, TAB.my)).toBeVisible();
   expect(await page.evaluate(() => location.hash)).toMatch(ENTRY_HASH);
 });
 
-test('opened by a pet share link while logged out, the app asks for a login and opens the login page 1.5 s later', async ({
+test('opened by a pet share link while logged out, the app asks for a login, then opens the login page', async ({
   page,
   baseURL,
 }) => {
   const link = `${baseURL}/wx/release/?petid=1&type=pet`;
   await page.goto(`/?q=${encodeURIComponent(link)}`);
+  // First the request, on the tab frame; the login page comes after it.
   await expect(page.getByText('Please login first')).toBeVisible();
-  const shownAt = Date.now();
   expect(await page.evaluate(() => location.hash)).toMatch(ENTRY_HASH);
-
-  await page.waitForFunction(() => location.hash.startsWith('#/subPkgs/login/login_app'), undefined, { timeout: 5000 });
-  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1000);
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/subPkgs\/login\/login_app/);
 });
 
 test.describe('every page of the registry opens', () => {
   test.setTimeout(180_000);
+
+  // The page drew something of its own; a page that needs a record from its opener goes back to
+  // the tab frame when it has none.
+  const pageOrFrame = (page: Page, path: string) =>
+    page.locator(`[data-route="${path}"]:not(:empty)`).or(tabPane(page, TAB.my)).first();
 
   test('from the address bar', async ({ page }) => {
     const errors = watchErrors(page);
     for (const { path } of pages) {
       await page.goto(`/#/${path}`);
       await page.reload();
-      const shown = page.locator(`[data-route="${path}"]`);
-      await expect(shown, path).toBeVisible();
-      // The page drew something of its own (a page opened without its data may hold no text).
-      await expect(shown.locator('.tv-page__body > *').first(), path).toBeVisible();
+      await expect(pageOrFrame(page, path), path).toBeVisible();
     }
     expect(errors).toEqual([]);
   });
@@ -113,7 +129,7 @@ test.describe('every page of the registry opens', () => {
       await page.goto('/');
       await expect(tabBar(page)).toBeVisible();
       await page.evaluate((p) => (location.hash = `#/${p}`), path);
-      await expect(page.locator(`[data-route="${path}"]`), path).toBeVisible();
+      await expect(pageOrFrame(page, path), path).toBeVisible();
     }
     expect(errors).toEqual([]);
   });

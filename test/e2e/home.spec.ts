@@ -1,6 +1,6 @@
 // The home tab, pets, sharing and reminders, as the demo owner and as a new user walk them.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, PASSWORD, PICTURE, freshAccount, consentGiven, toast, seeToast, fillLogin, logIn } from './support';
+import { DEMO, PASSWORD, PICTURE, TAB, freshAccount, consentGiven, dialog, toast, seeToast, fillLogin, logIn, registeredAccount, signedInBefore, tabButton, tabPane } from './support';
 
 async function registerAndLogIn(page: Page, account: string) {
   await page.getByText('Guest', { exact: true }).click();
@@ -14,13 +14,21 @@ async function registerAndLogIn(page: Page, account: string) {
   await seeToast(page, 'Login successful');
 }
 
-const homeTab = (page: Page) => page.getByRole('button', { name: '我的宠物' });
-const remindTab = (page: Page) => page.getByRole('button', { name: '提醒' });
-const home = (page: Page) => page.locator('[data-tab-pane="index"]');
-const reminders = (page: Page) => page.locator('[data-tab-pane="remind"]');
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-const petName = (page: Page) => home(page).locator('.home__pet-name');
-const liveValues = (page: Page) => home(page).locator('.home__figure-value').allTextContents();
+const homeTab = (page: Page) => tabButton(page, TAB.home);
+/** The browser's back button (Android's back key does the same in the app). */
+const browserBack = (page: Page) => page.evaluate(() => window.history.back());
+const remindTab = (page: Page) => tabButton(page, TAB.remind);
+const home = (page: Page) => tabPane(page, TAB.home);
+const reminders = (page: Page) => tabPane(page, TAB.remind);
+const petOnShow = (page: Page) => home(page).getByRole('group', { name: 'pet on show' });
+const petName = (page: Page) => petOnShow(page).getByRole('heading');
+const editPet = (page: Page) => petOnShow(page).getByRole('button', { name: 'edit pet' });
+const petPanel = (page: Page) => home(page).getByRole('group', { name: 'My Pets' });
+/** The figures over "Heart Rate" and "Respiration". */
+const liveValues = (page: Page) =>
+  Promise.all(
+    ['Heart Rate', 'Respiration'].map(async (name) => /^\s*\d+/.exec((await home(page).getByRole('group', { name }).textContent()) ?? '')?.[0].trim()),
+  );
 
 test('the demo owner follows live values, switches pets and opens the report', async ({ page }) => {
   await consentGiven(page);
@@ -50,8 +58,8 @@ test('the demo owner follows live values, switches pets and opens the report', a
   // the pet panel lists every pet and picks one
   await home(page).getByRole('button', { name: 'pets' }).click();
   await expect(home(page).getByText('My Pets')).toBeVisible();
-  const cells = home(page).locator('.home__pet-cell-name');
-  const names = (await cells.allTextContents()).slice(1);
+  const cells = petPanel(page).getByRole('button');
+  const names = (await cells.allTextContents()).map((n) => n.trim()).filter((n) => n !== 'Add Pet');
   expect(names.length).toBeGreaterThanOrEqual(2);
   await cells.filter({ hasText: names[names.length - 1] }).click();
   await expect(home(page).getByText('My Pets')).toBeHidden();
@@ -71,7 +79,7 @@ test('the owner shares a pet: QR code, poster saved as an image, shared users', 
   await homeTab(page).click();
   const name = (await petName(page).textContent())?.trim() ?? '';
 
-  await home(page).locator('.home__pet-avatar').click();
+  await editPet(page).click();
   await expect(page.getByText('Edit Pet')).toBeVisible();
   await page.getByRole('button', { name: '分享宠物' }).click();
 
@@ -104,7 +112,7 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   // nothing yet: the home tab offers set-up by scanning; the scanner offers the demo share link
   await homeTab(page).click();
   await expect(home(page).getByText('Scan to Add Device')).toBeVisible();
-  await home(page).locator('.home__scan-big').click();
+  await home(page).getByRole('button', { name: 'Scan to Add Device' }).click();
   await page.getByRole('button', { name: /Share link: Mochi/ }).click();
   await seeToast(page, 'Bind successfully');
 
@@ -122,7 +130,7 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   await page.getByRole('button', { name: 'edit avatar' }).click();
   await (await picker).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: PICTURE });
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(page.locator('.pet-page__avatar img')).toHaveAttribute('src', /uploads\//);
+  await expect(page.getByRole('button', { name: 'avatar', exact: true }).locator('img')).toHaveAttribute('src', /uploads\//);
   await page.getByPlaceholder('Enter pet name').fill('Rex');
   await page.getByRole('button', { name: /^Breed/ }).click();
   const breedSheet = page.getByRole('dialog').filter({ hasText: 'Select Breed' });
@@ -133,7 +141,7 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   await page.getByRole('button', { name: 'Female' }).click();
   await page.getByPlaceholder('0', { exact: true }).fill('4.5');
   await page.getByRole('button', { name: /^Birthday/ }).click();
-  await page.locator('.van-picker__confirm').filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
   await expect(page.getByRole('button', { name: /^Birthday/ })).toContainText(/\d{4}-\d{2}-\d{2}/);
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await expect(toast(page, 'Added successfully')).toBeVisible();
@@ -156,7 +164,7 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   await expect(page.getByRole('button', { name: /^Reminder Period/ })).toContainText('Monday Friday');
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await expect(toast(page, 'Added successfully')).toBeVisible();
-  const walk = reminders(page).locator('li').filter({ hasText: 'Morning walk' });
+  const walk = reminders(page).getByRole('listitem').filter({ hasText: 'Morning walk' });
   await expect(walk).toContainText('09:20');
   await expect(walk).toContainText('Monday Friday');
 
@@ -167,7 +175,7 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   await expect(page.getByText('12/200')).toBeVisible();
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await expect(toast(page, 'Added successfully')).toBeVisible();
-  await expect(reminders(page).locator('li').filter({ hasText: 'Vet visit' })).toContainText(/\d{4}-\d{2}-\d{2}/);
+  await expect(reminders(page).getByRole('listitem').filter({ hasText: 'Vet visit' })).toContainText(/\d{4}-\d{2}-\d{2}/);
 
   // switch the schedule off
   await walk.getByRole('switch').click();
@@ -175,17 +183,17 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   await expect(walk.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
 
   // edit the plan, then delete it
-  await reminders(page).locator('li').filter({ hasText: 'Vet visit' }).click();
+  await reminders(page).getByRole('listitem').filter({ hasText: 'Vet visit' }).click();
   await expect(page.getByText('Edit Plan')).toBeVisible();
   await page.getByPlaceholder('Please enter').fill('Vet check');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(toast(page, 'Saved successfully')).toBeVisible();
-  await expect(reminders(page).locator('li').filter({ hasText: 'Vet check' })).toBeVisible();
-  await reminders(page).locator('li').filter({ hasText: 'Vet check' }).click();
+  await expect(reminders(page).getByRole('listitem').filter({ hasText: 'Vet check' })).toBeVisible();
+  await reminders(page).getByRole('listitem').filter({ hasText: 'Vet check' }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await dialog(page, 'Are you sure you want to delete?').getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(toast(page, 'Deleted successfully')).toBeVisible();
-  await expect(reminders(page).locator('li').filter({ hasText: 'Vet check' })).toHaveCount(0);
+  await expect(reminders(page).getByRole('listitem').filter({ hasText: 'Vet check' })).toHaveCount(0);
 
   // leaving an edited reminder asks first
   await walk.click();
@@ -198,7 +206,7 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   await homeTab(page).click();
   await home(page).getByRole('button', { name: 'next pet' }).click();
   await expect(petName(page)).toHaveText('Mochi');
-  await home(page).locator('.home__pet-avatar').click();
+  await editPet(page).click();
   await expect(page.getByText('Edit Pet')).toBeVisible();
   await expect(page.getByPlaceholder('Enter pet name')).toHaveValue('Mochi');
   await expect(page.getByRole('button', { name: 'Save Changes' })).toHaveCount(0);
@@ -208,4 +216,76 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   await expect(toast(page, 'Unbound successfully')).toBeVisible();
   await expect(petName(page)).toHaveText('Rex');
   await expect(home(page).getByRole('button', { name: 'next pet' })).toBeHidden();
+});
+
+test("the browser's back asks before leaving the pet editor, as the bar's arrow does", async ({ page, baseURL }) => {
+  await consentGiven(page);
+  await signedInBefore(page, baseURL!);
+  await page.goto('/');
+  await homeTab(page).click();
+  await editPet(page).click();
+  await expect(page.getByText('Edit Pet')).toBeVisible();
+  const editorUrl = page.url();
+  const question = dialog(page, 'Unsaved changes will be lost. Exit?');
+
+  // Cancel keeps the page, its address and what was typed.
+  await page.getByPlaceholder('Enter pet name').fill('Renamed');
+  await browserBack(page);
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(question).toBeHidden();
+  await expect(page.getByPlaceholder('Enter pet name')).toHaveValue('Renamed');
+  expect(page.url()).toBe(editorUrl);
+
+  // Back while the question is up only closes it.
+  await browserBack(page);
+  await expect(question).toBeVisible();
+  await browserBack(page);
+  await expect(question).toBeHidden();
+  await expect(page.getByText('Edit Pet')).toBeVisible();
+
+  // Confirm leaves: one page back, to the home tab.
+  await browserBack(page);
+  await question.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(petOnShow(page)).toBeVisible();
+  await expect(page.getByText('Edit Pet')).toBeHidden();
+});
+
+test('a session that ends on the server leaves nothing of the user on the home tab', async ({ page, baseURL }) => {
+  await consentGiven(page);
+  const { token } = await signedInBefore(page, baseURL!);
+  await page.goto('/');
+  await homeTab(page).click();
+  await expect(home(page).getByRole('group', { name: 'Heart Rate' })).toBeVisible();
+  await expect(petName(page)).not.toHaveText('');
+
+  // The token dies elsewhere (a logout on another phone); the next poll hears it.
+  await page.request.post(`${baseURL}/api/account/logout`, { headers: { token }, data: {} });
+  await expect(toast(page, '你还未登录')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await expect(home(page).getByText('Scan to Add Device')).toBeVisible();
+  await expect(petOnShow(page)).toHaveCount(0);
+  await expect(home(page).getByRole('group', { name: 'Heart Rate' })).toHaveCount(0);
+});
+
+test('a 20-character nickname is cut with "…" in the home greeting, as on the My tab', async ({ page, baseURL }) => {
+  await consentGiven(page);
+  const account = await registeredAccount(page, baseURL!);
+  const nickname = 'Bartholomew Whiskers';
+  expect(nickname).toHaveLength(20);
+  const login = await page.request.post(`${baseURL}/api/account/login`, { data: { account, password: PASSWORD } });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  await page.request.get(`${baseURL}/api/User/setInfo`, { headers: { token }, params: { field: 'nickname', value: nickname } });
+  await signedInBefore(page, baseURL!, account, PASSWORD);
+  await page.goto('/');
+  await homeTab(page).click();
+
+  const greeting = home(page).getByText(nickname, { exact: false });
+  await expect(greeting).toBeVisible();
+  const box = await greeting.boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  // The whole text is there, but cut: it is wider than the line that shows it.
+  expect(await greeting.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);
 });

@@ -17,7 +17,20 @@ export async function consentGiven(page: Page) {
   await page.addInitScript(() => window.localStorage.setItem('isFirst', '1'));
 }
 
-export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+/** A toast is a small dialog holding its text. */
+export const toast = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+
+/** A dialog (modal, sheet) that says `text`. */
+export const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+
+/** The loading indicator: what a screen shows while it waits for the server. */
+export const busy = (page: Page) => page.locator('[aria-busy="true"]').filter({ visible: true });
+
+/** The tab frame's bar, its icons and its panes, by the tab titles the bar gives them. */
+export const tabBar = (page: Page) => page.getByRole('navigation');
+export const tabButton = (page: Page, title: string) => tabBar(page).getByRole('button', { name: title, exact: true });
+export const tabPane = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
+export const TAB = { home: '我的宠物', remind: '提醒', square: '广场-兽医', my: '我的' } as const;
 
 /** Waits for a toast and for it to go, so the next toast of the same text is a new one. */
 export async function seeToast(page: Page, text: string) {
@@ -37,4 +50,31 @@ export async function logIn(page: Page, account: string, password: string) {
   await page.getByText('I have carefully read and agree to Vessik').click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await seeToast(page, 'Login successful');
+}
+
+/**
+ * Starts the page as a user who logged in on an earlier run: the token and record the login page
+ * would have stored, taken from the server's own login.
+ */
+export async function signedInBefore(page: Page, baseURL: string, account = DEMO.account, password = DEMO.password) {
+  const login = await page.request.post(`${baseURL}/api/account/login`, { data: { account, password } });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const info = await page.request.post(`${baseURL}/api/User/info`, { headers: { token }, data: {} });
+  const record = ((await info.json()) as { data: Record<string, unknown> }).data;
+  await page.addInitScript(
+    ([t, r]) => {
+      window.localStorage.setItem('token', JSON.stringify(t));
+      window.localStorage.setItem('userInfo', JSON.stringify(r));
+    },
+    [token, record] as const,
+  );
+  return { token, record };
+}
+
+/** A new account made through the server, as the registration page makes one. */
+export async function registeredAccount(page: Page, baseURL: string): Promise<string> {
+  const account = freshAccount();
+  const reply = await page.request.post(`${baseURL}/api/Account/useReg`, { data: { account, password: PASSWORD } });
+  expect(((await reply.json()) as { code: number }).code).toBe(1);
+  return account;
 }

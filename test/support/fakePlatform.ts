@@ -4,6 +4,10 @@ import { createEventBus } from '@/platform/bus';
 import { createEventChannel } from '@/platform/pageStack/channel';
 import type {
   AppAuthorizeSetting,
+  AudioPick,
+  ChosenAddress,
+  PaymentRequest,
+  PlatformError,
   EventChannel,
   HttpFailure,
   HttpRequestOptions,
@@ -11,12 +15,14 @@ import type {
   LocalFile,
   ModalOptions,
   PageInfo,
+  PictureOptions,
   Platform,
   Rect,
   SystemInfo,
   ToastOptions,
   UploadOptions,
 } from '@/platform/types';
+import { createFakeDeviceFacilities, type FakeDeviceFacilities } from './fakeBle';
 
 export type Navigation =
   | { kind: 'navigateTo'; url: string; channel: EventChannel }
@@ -32,7 +38,7 @@ export type FakeAnswer =
 
 type Responder = (data: Record<string, unknown>, request: HttpRequestOptions) => FakeAnswer | unknown;
 
-export interface FakePlatform extends Platform {
+export interface FakePlatform extends Omit<Platform, keyof FakeDeviceFacilities>, FakeDeviceFacilities {
   toasts: ToastOptions[];
   modals: ModalOptions[];
   /** Answers for the next modals, in order; true (confirm) when empty. */
@@ -60,6 +66,25 @@ export interface FakePlatform extends Platform {
   saved: LocalFile[];
   saveImageError: { errMsg: string } | null;
   wechatCode: string | Error;
+  /** Payments the app started, in order. */
+  payments: PaymentRequest[];
+  /** How the next payments end, in order; paid when empty. */
+  paymentOutcomes: Array<'paid' | PlatformError>;
+  /** The address-book permission; refused with a PlatformError. */
+  addressBookAuth: true | PlatformError;
+  /** What the address-book chooser yields (an address) or fails with. */
+  bookAddress: ChosenAddress | PlatformError;
+  /** Numbers dialled and places opened on the map. */
+  calls: string[];
+  mapsOpened: Array<{ latitude: number; longitude: number; name?: string; address?: string }>;
+  /** Pictures painted through paintPicture, as asked for. */
+  pictures: PictureOptions[];
+  /** Files let go through releaseFile. */
+  released: LocalFile[];
+  /** Sounds previewed, in order. */
+  previews: string[];
+  /** What the next audio pickers answer, in order; nothing chosen when empty. */
+  audioPicks: AudioPick[];
   /** Program the reply of a server path (pathname, without base URL or query). */
   respond(path: string, answer: Responder | FakeAnswer | unknown): void;
   /** Program the reply of an upload path. */
@@ -134,7 +159,57 @@ export function createFakePlatform(): FakePlatform {
     saved: [],
     saveImageError: null,
     wechatCode: 'demo-wechat:tester',
+    payments: [],
+    paymentOutcomes: [],
+    addressBookAuth: true,
+    bookAddress: { errCode: -1, errMsg: 'chooseAddress:cancel' },
+    calls: [],
+    mapsOpened: [],
+    phone: {
+      async makePhoneCall({ phoneNumber }) {
+        fake.calls.push(phoneNumber);
+        return { errMsg: 'makePhoneCall:ok' };
+      },
+    },
+    map: {
+      async openLocation(options) {
+        fake.mapsOpened.push(options);
+        return { errMsg: 'openLocation:ok' };
+      },
+    },
+    payment: {
+      async requestPayment(options) {
+        fake.payments.push(options);
+        const outcome = fake.paymentOutcomes.shift() ?? 'paid';
+        if (outcome !== 'paid') throw outcome;
+        return { errMsg: 'requestPayment:ok' };
+      },
+    },
+    addressBook: {
+      async authorize() {
+        if (fake.addressBookAuth !== true) throw fake.addressBookAuth;
+        return { errMsg: 'authorize:ok' };
+      },
+      async chooseAddress() {
+        if ('errMsg' in fake.bookAddress) throw fake.bookAddress;
+        return { ...fake.bookAddress };
+      },
+    },
+    pictures: [],
+    released: [],
+    previews: [],
+    audioPicks: [],
+    audio: {
+      async preview(url) {
+        fake.previews.push(url);
+      },
+      stop() {},
+      async chooseFile() {
+        return fake.audioPicks.shift() ?? { code: 1, files: [] };
+      },
+    },
     bus: createEventBus(),
+    ...createFakeDeviceFacilities(),
 
     respond(path, answer) {
       responders.set(path, answer);
@@ -240,6 +315,20 @@ export function createFakePlatform(): FakePlatform {
     },
     pageOrigin: () => 'http://fake.local',
     getLaunchQuery: () => fake.launchQuery,
+    // A frame is drawn once the current task is done.
+    afterNextPaint(callback) {
+      const timer = setTimeout(callback, 0);
+      return () => clearTimeout(timer);
+    },
+
+    /* drawing */
+    async paintPicture(options) {
+      fake.pictures.push(options);
+      return { path: `blob:picture-${fake.pictures.length}`, type: 'image/png', name: 'picture.png' };
+    },
+    releaseFile(file) {
+      fake.released.push(file);
+    },
 
     /* media and services */
     async scanCode() {

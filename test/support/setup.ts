@@ -3,6 +3,7 @@ import { beforeEach, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { config } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
+import { configureServer } from '@/config';
 import { i18n, setLocale } from '@/locale';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
@@ -17,6 +18,7 @@ beforeEach(async () => {
   vi.useRealTimers();
   current = createFakePlatform();
   installPlatform(current);
+  configureServer({ pageOrigin: current.pageOrigin() });
   setActivePinia(createPinia());
   await setLocale('en');
 });

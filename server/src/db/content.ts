@@ -59,6 +59,10 @@ export function upsertPolicy(db: Db, p: PolicyRow): void {
   ).run(p.name, p.title, p.content, p.updated_at);
 }
 
+export function countPolicies(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM policies').get() as { n: number }).n;
+}
+
 export function findPolicy(db: Db, name: PolicyName): PolicyRow | undefined {
   return db.prepare('SELECT * FROM policies WHERE name = ?').get(name) as PolicyRow | undefined;
 }

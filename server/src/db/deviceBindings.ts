@@ -1,6 +1,7 @@
 // Which devices a user holds and which pet each one is bound to (at most one).
 import type { Db } from './index.js';
 import type { DeviceRow } from './devices.js';
+import { createReadCache, type ReadCache } from './readCache.js';
 
 export type DeviceWithPet = DeviceRow & { pet_name: string | null };
 
@@ -43,4 +44,36 @@ export function bindDeviceToPet(db: Db, deviceId: number, userId: number, petId:
 /** The device stays the user's, without a pet. */
 export function unbindDeviceFromPet(db: Db, deviceId: number): void {
   db.prepare('UPDATE devices SET pet_id = NULL WHERE id = ?').run(deviceId);
+}
+
+type VisiblePetDevice = { pet_id: number; device_id: number | null; petbreed: string } | undefined;
+
+const petDeviceCaches = new WeakMap<Db, ReadCache<VisiblePetDevice>>();
+
+/** Answers of findVisiblePetDevice stay in memory until a pet, share, device or user changes. */
+export function installPetDeviceCache(db: Db): void {
+  petDeviceCaches.set(db, createReadCache<VisiblePetDevice>(db, 'pet_device', ['pets', 'pet_shares', 'devices', 'users']));
+}
+
+/**
+ * For the live-values poll (every few seconds per open home tab): undefined when the user may not
+ * see the pet, else the id of the pet's device with that MAC text (null when none is bound to it).
+ */
+export function findVisiblePetDevice(db: Db, petId: number, userId: number, imei: string): VisiblePetDevice {
+  const cache = petDeviceCaches.get(db);
+  const key = JSON.stringify([petId, userId, imei]);
+  const cached = cache?.get(key);
+  if (cached !== undefined) return cached;
+  const found = db
+    .prepare(
+      `SELECT p.id AS pet_id, d.id AS device_id, p.petbreed
+       FROM pets p LEFT JOIN devices d ON d.pet_id = p.id AND d.imei = @imei
+       WHERE p.id = @pet
+         AND (p.userid = @user OR EXISTS (SELECT 1 FROM pet_shares s WHERE s.pet_id = p.id AND s.user_id = @user))
+       ORDER BY d.id LIMIT 1`,
+    )
+    .get({ pet: petId, user: userId, imei }) as VisiblePetDevice;
+  // Refusals are not kept: a stranger probing ids must not fill the cache.
+  if (found) cache?.set(key, found);
+  return found;
 }

@@ -1,10 +1,32 @@
-// Schema of this area; filled in by the area's own work.
+// When a device reported joining a network after Wi-Fi set-up. A device nobody holds may be
+// claimed only shortly after such a report, so its id alone is not enough to take it.
+import type { Db } from './index.js';
 import type { Migration } from './migrations.js';
 
 export const deviceSetupMigration: Migration = {
   version: 8,
   name: 'deviceSetup',
-  up() {
-    // nothing yet
+  up(db) {
+    db.exec(`
+      CREATE TABLE device_joins (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        device_id  INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        ssid       TEXT NOT NULL DEFAULT '',  -- network name only; the password never reaches the server
+        joined_at  INTEGER NOT NULL
+      );
+      CREATE INDEX device_joins_device ON device_joins(device_id, joined_at);
+    `);
   },
 };
+
+export function recordDeviceJoin(db: Db, deviceId: number, ssid: string, now: number): void {
+  db.prepare('INSERT INTO device_joins (device_id, ssid, joined_at) VALUES (?, ?, ?)').run(deviceId, ssid, now);
+}
+
+/** Time of the device's latest join report, or undefined when it never reported one. */
+export function lastJoinOf(db: Db, deviceId: number): number | undefined {
+  const row = db.prepare('SELECT MAX(joined_at) AS at FROM device_joins WHERE device_id = ?').get(deviceId) as
+    | { at: number | null }
+    | undefined;
+  return row?.at ?? undefined;
+}

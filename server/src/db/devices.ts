@@ -69,3 +69,8 @@ export function findDeviceBySerialOrImei(db: Db, code: string): DeviceRow | unde
 export function listDevices(db: Db): DeviceRow[] {
   return db.prepare('SELECT * FROM devices ORDER BY id').all() as DeviceRow[];
 }
+
+/** The device that reports with this MAC text (its own network reports carry no serial). */
+export function findDeviceByImei(db: Db, imei: string): DeviceRow | undefined {
+  return db.prepare('SELECT * FROM devices WHERE imei = ? ORDER BY id LIMIT 1').get(imei) as DeviceRow | undefined;
+}

@@ -58,3 +58,20 @@ describe('migrations', () => {
     db.close();
   });
 });
+
+describe('statements', () => {
+  it('are compiled once per connection and shared by every caller of the same SQL', () => {
+    const db = openDatabase(':memory:');
+    const other = openDatabase(':memory:');
+    const sql = 'SELECT COUNT(*) AS n FROM users';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(other.prepare(sql)).not.toBe(db.prepare(sql));
+    // A reused statement still sees later writes and schema changes.
+    db.exec("INSERT INTO users (account, nickname, created_at) VALUES ('a', 'A', 0)");
+    expect(db.prepare(sql).get()).toEqual({ n: 1 });
+    db.exec('ALTER TABLE users ADD COLUMN extra TEXT');
+    expect(db.prepare('SELECT * FROM users').get()).toHaveProperty('extra', null);
+    db.close();
+    other.close();
+  });
+});

@@ -1,4 +1,5 @@
 // Which pets a user may see (own and shared with them), and the changes only their owner makes.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from './index.js';
 import type { PetRow } from './pets.js';
 
@@ -79,4 +80,36 @@ export function listShareUsers(db: Db, petId: number): ShareUser[] {
 /** False when the pet was not shared with that user. */
 export function removePetShare(db: Db, petId: number, userId: number): boolean {
   return db.prepare('DELETE FROM pet_shares WHERE pet_id = ? AND user_id = ?').run(petId, userId).changes > 0;
+}
+
+// --- share codes ---
+
+const SHARE_CODE_BYTES = 12;
+
+const newShareCode = (): string => randomBytes(SHARE_CODE_BYTES).toString('base64url');
+
+/** The code the pet's share links carry, made when first asked for. */
+export function shareCodeOf(db: Db, petId: number, now: number): string {
+  const row = db.prepare('SELECT code FROM pet_share_codes WHERE pet_id = ?').get(petId) as { code: string } | undefined;
+  if (row) return row.code;
+  const code = newShareCode();
+  db.prepare('INSERT INTO pet_share_codes (pet_id, code, created_at) VALUES (?, ?, ?)').run(petId, code, now);
+  return code;
+}
+
+/** A new code: links handed out before stop binding. */
+export function renewShareCode(db: Db, petId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO pet_share_codes (pet_id, code, created_at) VALUES (?, ?, ?)
+     ON CONFLICT(pet_id) DO UPDATE SET code = excluded.code, created_at = excluded.created_at`,
+  ).run(petId, newShareCode(), now);
+}
+
+/** True when `code` is the pet's current share code (compared in constant time). */
+export function isShareCode(db: Db, petId: number, code: string): boolean {
+  const row = db.prepare('SELECT code FROM pet_share_codes WHERE pet_id = ?').get(petId) as { code: string } | undefined;
+  if (!row) return false;
+  const expected = Buffer.from(row.code);
+  const given = Buffer.from(code);
+  return expected.length === given.length && timingSafeEqual(expected, given);
 }

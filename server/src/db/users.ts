@@ -147,13 +147,17 @@ export function insertToken(
   ).run(t.hash, t.userId, t.client, t.createdAt, t.expiresAt);
 }
 
-export function findUserByTokenHash(db: Db, hash: string, now: number): UserRow | undefined {
+export function findUserByTokenHash(
+  db: Db,
+  hash: string,
+  now: number,
+): (UserRow & { token_expires_at: number }) | undefined {
   return db
     .prepare(
-      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+      `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
     )
-    .get(hash, now) as UserRow | undefined;
+    .get(hash, now) as (UserRow & { token_expires_at: number }) | undefined;
 }
 
 export function deleteToken(db: Db, hash: string): void {

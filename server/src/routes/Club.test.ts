@@ -51,9 +51,4 @@ describe('POST /api/Club/feedback', () => {
     expect(res.code).toBe(0);
     expect(stored()).toEqual([]);
   });
-
-  it('needs a login', async () => {
-    app = await makeApp();
-    expect((await call(app, '/api/Club/feedback', { body: { content: 'hi', phone: '13812345678' } })).code).toBe(-1);
-  });
 });

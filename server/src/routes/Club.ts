@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import { insertFeedback } from '../db/content.js';
 import { fail, ok } from '../reply.js';
-import { emptyObject, MOBILE_PATTERN } from './schemas.js';
+import { CONTROL_CHARS_MSG, emptyObject, hasControlChars, MOBILE_PATTERN } from './schemas.js';
 
 export const FEEDBACK_MAX = 200;
 
@@ -34,6 +34,7 @@ export default async function clubRoutes(app: FastifyInstance): Promise<void> {
       const { content, phone } = request.body;
       if (!MOBILE_PATTERN.test(phone)) return fail('请输入正确的手机号');
       if (content.trim() === '') return fail('请输入反馈内容');
+      if (hasControlChars(content, { multiline: true })) return fail(CONTROL_CHARS_MSG);
       const id = insertFeedback(db, { userId: user.id, content, phone }, settings.now());
       return ok({ id }, '提交成功');
     },

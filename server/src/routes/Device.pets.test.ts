@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { call } from '../../test/helpers.js';
 import { demoWorld, type DemoWorld } from '../../test/demoWorld.js';
 import { insertPet } from '../db/pets.js';
+import { recordDeviceJoin } from '../db/deviceSetup.js';
 import { DEMO_DEVICES } from '../seed/demoPets.js';
 
 let w: DemoWorld;
@@ -68,6 +69,7 @@ describe('POST /api/Device/bindDevice', () => {
 
   it('makes a device nobody holds yet, just set up, the caller’s', async () => {
     w = await demoWorld();
+    recordDeviceJoin(w.app.db, w.devices.fresh, 'HomeNet', w.clock.now());
     expect((await bind(w.demo, w.devices.fresh, w.pets.luna)).code).toBe(1);
     expect(device(w.devices.fresh)).toEqual({ userid: w.ids.demo, pet_id: w.pets.luna });
     const scan = await call(w.app, '/api/Device/getSNToBleName', { body: { sn: DEMO_DEVICES[2].sn }, token: w.lily });

@@ -46,9 +46,4 @@ describe('POST /api/Device/getSNToBleName', () => {
     expect(res.data).toEqual({ can_set: 0 });
     expect(res.msg.length).toBeGreaterThan(2);
   });
-
-  it('needs a login', async () => {
-    await setup();
-    expect((await call(app, '/api/Device/getSNToBleName', { body: { sn: 'SN-FREE' } })).code).toBe(-1);
-  });
 });

@@ -3,11 +3,36 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import { findDeviceBySerialOrImei } from '../db/devices.js';
+import { lastJoinOf } from '../db/deviceSetup.js';
+import type { Db } from '../db/index.js';
 import { bindDeviceToPet, findDeviceById, listDevicesOfUser, unbindDeviceFromPet } from '../db/deviceBindings.js';
 import { findVisiblePet } from '../db/petAccess.js';
 import { deviceStatus } from '../liveValues.js';
 import { fail, ok } from '../reply.js';
 import { emptyObject, idSchema } from './schemas.js';
+import type { DeviceRow } from '../db/devices.js';
+import type { DeviceWithPet } from '../db/deviceBindings.js';
+import { findPetById, isPetSharedWith } from '../db/pets.js';
+import {
+  deleteGroup,
+  findGroup,
+  findSound,
+  firmwareStateOf,
+  groupOfDevice,
+  insertGroup,
+  listGroupsOf,
+  membersOfUser,
+  newestFirmware,
+  playOfDevice,
+  releaseDevice,
+  renameDevice,
+  renameGroup,
+  savePlay,
+  setGroupMembers,
+  settleUpgrade,
+  startUpgrade,
+} from '../db/deviceManage.js';
+import { charCount, CONTROL_CHARS_MSG, hasControlChars } from './schemas.js';
 
 /** can_set: 0 the caller may not set the device up, 1 the caller's own (reset its network), 2 new. */
 export const CAN_SET = { refused: 0, own: 1, unbound: 2 } as const;
@@ -61,7 +86,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // One pet per device: binding a bound device to another pet moves it there. A device nobody
-  // holds yet (just set up) becomes the caller's.
+  // holds yet becomes the caller's, but only right after it joined a network from set-up mode.
   app.post<{ Body: { id: number; owner: number } }>(
     '/bindDevice',
     {
@@ -73,6 +98,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
       const user = currentUser(request);
       const device = findDeviceById(db, request.body.id);
       if (!device || (device.userid !== null && device.userid !== user.id)) return fail(DEVICE_NOT_FOUND_MSG);
+      if (device.userid === null && !mayClaim(db, device.id, app.settings.now())) return fail(CLAIM_EXPIRED_MSG);
       const pet = findVisiblePet(db, request.body.owner, user.id);
       if (!pet) return fail('宠物不存在');
       if (pet.share_type !== 'own') return fail('只能绑定自己的宠物');
@@ -90,6 +116,323 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
       if (!device || device.userid !== user.id) return fail(DEVICE_NOT_FOUND_MSG);
       unbindDeviceFromPet(db, device.id);
       return ok(null, '解绑成功');
+    },
+  );
+}
+
+/** How long after joining a network from set-up mode a device nobody holds can be claimed. */
+export const CLAIM_WINDOW_MS = 10 * 60 * 1000;
+export const CLAIM_EXPIRED_MSG = '请先为设备配网，配网成功后10分钟内完成绑定';
+
+/** A new device is claimed by whoever just set it up, not by anyone who learns its id. */
+export function mayClaim(db: Db, deviceId: number, now: number): boolean {
+  const joinedAt = lastJoinOf(db, deviceId);
+  return joinedAt !== undefined && now - joinedAt >= 0 && now - joinedAt <= CLAIM_WINDOW_MS;
+}
+
+/* ----- managing a device once set up: settings, firmware, play setting, groups ----- */
+
+/** After this long the device reports the version it was sent (it downloads, flashes and restarts). */
+export const UPGRADE_REPORT_MS = 5000;
+export const DEVICE_NAME_MAX = 20;
+export const GROUP_NAME_MAX = 15;
+/** Picture of the sleep mat, served by the server itself. */
+export const MAT_PICTURE = 'images/devices/mat.svg';
+/** What a play setting reads as before the user has saved one: not playing. */
+export const NO_PLAY_STATUS = -1;
+export const PLAY_TYPE = { sound: 1, recording: 2 } as const;
+
+const nameSchema = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max * 2 }) as const;
+/** Device ids joined by "," as the group editor sends them. */
+const didSchema = { type: 'string', pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15})*$', maxLength: 2000 } as const;
+
+/** A name as stored: trimmed, within its length, one line; else the message that refuses it. */
+function checkedName(raw: string, max: number, opts: { required: boolean; emptyMsg: string; longMsg: string }): { name: string } | { msg: string } {
+  const name = raw.trim();
+  if (opts.required && name === '') return { msg: opts.emptyMsg };
+  if (charCount(name) > max) return { msg: opts.longMsg };
+  if (hasControlChars(name)) return { msg: CONTROL_CHARS_MSG };
+  return { name };
+}
+
+/** Ids of `did` in order, each once. */
+const idsOf = (did: string): number[] => [...new Set(did.split(',').map(Number))];
+
+/** A device entry of the group lists. */
+function groupDeviceEntry(device: DeviceWithPet) {
+  return {
+    device_id: device.id,
+    device_name: device.device_name,
+    pet_id: device.pet_id ?? 0,
+    pet_name: device.pet_name ?? '',
+    status: deviceStatus(device.id).online,
+  };
+}
+
+export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const ownDevice = (id: number, userId: number): DeviceRow | undefined => {
+    const device = findDeviceById(db, id);
+    return device && device.userid === userId ? device : undefined;
+  };
+
+  // The owner sees and changes the device; a user the device's pet is shared with only sees it.
+  app.post<{ Body: { id: number } }>(
+    '/deviceinfo',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    async (request) => {
+      const user = currentUser(request);
+      const found = findDeviceById(db, request.body.id);
+      const visible =
+        found && (found.userid === user.id || (found.userid !== null && found.pet_id !== null && isPetSharedWith(db, found.pet_id, user.id)));
+      if (!found || !visible) return fail(DEVICE_NOT_FOUND_MSG);
+      settleUpgrade(db, found.id, app.settings.now());
+      const device = findDeviceById(db, found.id) as DeviceRow;
+      const firmware = firmwareStateOf(db, device.id);
+      const pet = device.pet_id !== null ? findPetById(db, device.pet_id) : undefined;
+      const offered = newestFirmware(db, device.model);
+      const play = playOfDevice(db, device.id);
+      const status = deviceStatus(device.id);
+      return ok({
+        id: device.id,
+        userid: device.userid,
+        name: device.device_name,
+        avatar: MAT_PICTURE,
+        battery: status.battery,
+        online: status.online,
+        petid: pet?.id ?? 0,
+        petname: pet?.name ?? '',
+        petavatar: pet?.avatar ?? '',
+        humidity: '--',
+        temperature: '--',
+        version: firmware?.version ?? '',
+        sn: device.sn,
+        imei: device.imei,
+        play: play
+          ? {
+              id: play.id,
+              device_id: device.id,
+              type: play.type,
+              musicid: play.musicid,
+              music_name: play.music_name ?? '',
+              music_path: play.music_path ?? '',
+              playtime: play.playtime,
+              playback_time: play.playback_time,
+              status: play.status,
+            }
+          : { device_id: device.id, type: 0, musicid: 0, music_name: '', music_path: '', playtime: '', playback_time: '', status: NO_PLAY_STATUS },
+        // The running version when nothing newer exists, so no upgrade is offered.
+        upgrade_version: offered ? { ver: offered.ver, filepath: offered.filepath } : { ver: firmware?.version ?? '', filepath: '' },
+      });
+    },
+  );
+
+  app.post<{ Body: { id: number; name: string } }>(
+    '/upDevice',
+    {
+      schema: {
+        body: { type: 'object', required: ['id', 'name'], properties: { id: idSchema, name: nameSchema(DEVICE_NAME_MAX) } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const device = ownDevice(request.body.id, user.id);
+      if (!device) return fail(DEVICE_NOT_FOUND_MSG);
+      const checked = checkedName(request.body.name, DEVICE_NAME_MAX, {
+        required: true,
+        emptyMsg: '请输入设备名称',
+        longMsg: `设备名称不能超过${DEVICE_NAME_MAX}个字`,
+      });
+      if ('msg' in checked) return fail(checked.msg);
+      renameDevice(db, device.id, checked.name);
+      return ok(null, '修改成功');
+    },
+  );
+
+  // Leaves the account: its binding, group place and play setting go, and it can be set up again.
+  app.post<{ Body: { id: number } }>(
+    '/delDevice',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    async (request) => {
+      const user = currentUser(request);
+      const device = ownDevice(request.body.id, user.id);
+      if (!device) return fail(DEVICE_NOT_FOUND_MSG);
+      db.transaction(() => releaseDevice(db, device.id))();
+      return ok(null, '删除成功');
+    },
+  );
+
+  app.post('/unbindList', { schema: { body: emptyObject } }, async (request) => {
+    const user = currentUser(request);
+    return ok(
+      listDevicesOfUser(db, user.id)
+        .filter((d) => d.pet_id === null)
+        .map((d) => ({ id: d.id, name: d.device_name, sn: d.sn, imei: d.imei })),
+    );
+  });
+
+  // Only the firmware this server offers for the caller's own device: never a file it did not issue.
+  app.post<{ Body: { imei: string; ver: string; url: string } }>(
+    '/updateDevicesf',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['imei', 'ver', 'url'],
+          properties: {
+            imei: { type: 'string', maxLength: 64 },
+            ver: { type: 'string', maxLength: 64 },
+            url: { type: 'string', maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const imei = request.body.imei.trim();
+      const device = imei ? listDevicesOfUser(db, user.id).find((d) => d.imei === imei) : undefined;
+      if (!device) return fail(DEVICE_NOT_FOUND_MSG);
+      const offered = newestFirmware(db, device.model);
+      if (!offered || offered.ver !== request.body.ver || offered.filepath !== request.body.url) return fail('固件版本不存在');
+      const firmware = firmwareStateOf(db, device.id);
+      if (firmware?.version === offered.ver) return fail('已是最新版本');
+      if (deviceStatus(device.id).online !== 1) return fail('设备不在线，上线后点击升级');
+      startUpgrade(db, device.id, offered.ver, app.settings.now() + UPGRADE_REPORT_MS);
+      return ok(null, '升级指令已发送');
+    },
+  );
+
+  app.post<{ Body: { device_id: number; type: number; musicid: number; playtime: string; playback_time: string } }>(
+    '/setdeviceplay',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['device_id', 'type', 'musicid', 'playtime', 'playback_time'],
+          properties: {
+            device_id: idSchema,
+            type: { type: 'integer', enum: [PLAY_TYPE.sound, PLAY_TYPE.recording] },
+            musicid: idSchema,
+            playtime: { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' },
+            playback_time: { type: 'string', maxLength: 13 },
+            status: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const body = request.body;
+      const device = ownDevice(body.device_id, user.id);
+      if (!device) return fail(DEVICE_NOT_FOUND_MSG);
+      const sound = findSound(db, body.musicid);
+      const usable = body.type === PLAY_TYPE.sound ? sound?.user_id === null : sound?.user_id === user.id;
+      if (!sound || !usable) return fail('声音不存在');
+      const days = [...new Set(body.playback_time.split(',').filter(Boolean))];
+      if (days.length === 0) return fail('请选择播放时间段');
+      if (!days.every((d) => /^[1-7]$/.test(d))) return fail('播放时间段不正确');
+      savePlay(db, {
+        device_id: device.id,
+        type: body.type,
+        musicid: sound.id,
+        playtime: body.playtime.slice(0, 5),
+        playback_time: days.map(Number).sort((a, b) => a - b).join(','),
+        status: 1,
+        updated_at: app.settings.now(),
+      });
+      return ok(null, '保存成功');
+    },
+  );
+
+  app.post('/deviceAndGroupList', { schema: { body: emptyObject } }, async (request) => {
+    const user = currentUser(request);
+    const devices = new Map(listDevicesOfUser(db, user.id).map((d) => [d.id, d]));
+    const members = membersOfUser(db, user.id);
+    const grouped = new Set(members.map((m) => m.device_id));
+    return ok({
+      groups: listGroupsOf(db, user.id).map((g) => ({
+        group_id: g.id,
+        group_name: g.name,
+        devices: members
+          .filter((m) => m.group_id === g.id && devices.has(m.device_id))
+          .map((m) => groupDeviceEntry(devices.get(m.device_id) as DeviceWithPet)),
+      })),
+      ungrouped: [...devices.values()].filter((d) => !grouped.has(d.id)).map(groupDeviceEntry),
+    });
+  });
+
+  /** The members for a group of the user's: own devices, none in another group; else the refusal. */
+  function checkedMembers(userId: number, did: string, groupId?: number): { ids: number[] } | { msg: string } {
+    const ids = idsOf(did);
+    for (const id of ids) {
+      if (!ownDevice(id, userId)) return { msg: DEVICE_NOT_FOUND_MSG };
+      const current = groupOfDevice(db, id);
+      if (current !== undefined && current !== groupId) return { msg: '设备已在其他群组中' };
+    }
+    return { ids };
+  }
+
+  const groupNameLimits = { emptyMsg: '请输入群组名称', longMsg: `群组名称不能超过${GROUP_NAME_MAX}个字` };
+
+  app.post<{ Body: { name: string; did: string } }>(
+    '/addGroup',
+    {
+      schema: {
+        body: { type: 'object', required: ['name', 'did'], properties: { name: nameSchema(GROUP_NAME_MAX), did: didSchema } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const checked = checkedName(request.body.name, GROUP_NAME_MAX, { required: true, ...groupNameLimits });
+      if ('msg' in checked) return fail(checked.msg);
+      const members = checkedMembers(user.id, request.body.did);
+      if ('msg' in members) return fail(members.msg);
+      const id = db.transaction(() => {
+        const groupId = insertGroup(db, user.id, checked.name, app.settings.now());
+        setGroupMembers(db, groupId, members.ids);
+        return groupId;
+      })();
+      return ok({ group_id: id }, '创建成功');
+    },
+  );
+
+  // An empty name is kept as the user left it; the members are replaced in the order sent.
+  app.post<{ Body: { gid: number; name: string; did: string } }>(
+    '/updateGroup',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['gid', 'name', 'did'],
+          properties: { gid: idSchema, name: nameSchema(GROUP_NAME_MAX), did: didSchema },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const group = findGroup(db, request.body.gid);
+      if (!group || group.user_id !== user.id) return fail('群组不存在');
+      const checked = checkedName(request.body.name, GROUP_NAME_MAX, { required: false, ...groupNameLimits });
+      if ('msg' in checked) return fail(checked.msg);
+      const members = checkedMembers(user.id, request.body.did, group.id);
+      if ('msg' in members) return fail(members.msg);
+      db.transaction(() => {
+        renameGroup(db, group.id, checked.name);
+        setGroupMembers(db, group.id, members.ids);
+      })();
+      return ok(null, '修改成功');
+    },
+  );
+
+  app.post<{ Body: { id: number } }>(
+    '/delGroup',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    async (request) => {
+      const user = currentUser(request);
+      const group = findGroup(db, request.body.id);
+      if (!group || group.user_id !== user.id) return fail('群组不存在');
+      deleteGroup(db, group.id);
+      return ok(null, '删除成功');
     },
   );
 }

@@ -1,7 +1,8 @@
+import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loginAs, makeApp, multipartBody, TINY_PNG, upload, userIdOf } from '../../test/helpers.js';
-import { IMAGE_MAX_BYTES } from './File.js';
+import { IMAGE_MAX_BYTES, MALFORMED_UPLOAD_MSG } from './File.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -77,5 +78,26 @@ describe('POST /api/File/formImage', () => {
     const res = await app.inject({ method: 'POST', url: '/api/File/formImage', headers: { ...headers, token }, payload });
     expect(res.json().code).toBe(1);
     expect(uploadedFiles()[0]!.user_id).toBe(await userIdOf(app, token));
+  });
+});
+
+describe('a malformed multipart body', () => {
+  const head = '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n';
+  it.each([
+    ['no boundary', 'multipart/form-data', `${head}abc`],
+    ['a body cut short', 'multipart/form-data; boundary=x', `${head}abc`],
+    ['cut inside the part header', 'multipart/form-data; boundary=x', '--x\r\nContent-Dispo'],
+    ['no part at all', 'multipart/form-data; boundary=x', 'garbage'],
+  ])('(%s) answers code 0 with a readable message and logs one warning', async (_label, contentType, payload) => {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (c: Buffer) => lines.push(...c.toString().split('\n').filter(Boolean)));
+    app = await makeApp({ logStream: stream });
+    const res = await app.inject({ method: 'POST', url: '/api/File/formImage', headers: { 'content-type': contentType }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg: MALFORMED_UPLOAD_MSG, data: null });
+    const entries = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown });
+    expect(entries.filter((e) => e.level >= 40)).toEqual([expect.objectContaining({ level: 40, msg: expect.stringMatching(/^malformed upload: /) })]);
+    expect(entries.some((e) => e.err !== undefined)).toBe(false);
   });
 });

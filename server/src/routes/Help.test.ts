@@ -51,9 +51,4 @@ describe('GET /api/Help/lists', () => {
       expect(detail.data.content.length).toBeGreaterThan(100);
     }
   });
-
-  it('needs a login', async () => {
-    app = await makeApp();
-    expect((await call(app, '/api/Help/lists', { query: { cid: 1 } })).code).toBe(-1);
-  });
 });

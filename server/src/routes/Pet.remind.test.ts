@@ -188,7 +188,8 @@ describe('reminders of other users', () => {
     await call(w.app, '/api/user/outsharechi', { query: { petid: w.pets.mochi, userid: w.ids.demo }, token: w.lily });
     expect(reminderRow(made.data.id)).toBeUndefined();
     // Shared again, the pet starts without the old reminders.
-    await call(w.app, '/api/user/bindsharechi', { query: { petid: w.pets.mochi }, token: w.demo });
+    const { code } = (await call(w.app, '/api/user/shareCode', { query: { petid: w.pets.mochi }, token: w.lily })).data;
+    await call(w.app, '/api/user/bindsharechi', { query: { petid: w.pets.mochi, code }, token: w.demo });
     const list = await call(w.app, '/api/Pet/getPetListAndRemind', { body: {}, token: w.demo });
     expect(list.data.at(-1)).toMatchObject({ petid: w.pets.mochi, reminds: [] });
   });

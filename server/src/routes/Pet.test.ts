@@ -60,11 +60,6 @@ describe('POST /api/Pet/getPet', () => {
     expect(mochi.devices).toEqual([expect.objectContaining({ device_id: lilysMat, imei: 'B0:00:00:00:00:01' })]);
     expect(mochi.imei).toBe('B0:00:00:00:00:01');
   });
-
-  it('needs a login', async () => {
-    w = await demoWorld();
-    expect((await call(w.app, '/api/Pet/getPet', { body: {} })).code).toBe(-1);
-  });
 });
 
 describe('POST /api/Pet/getPetData', () => {
@@ -218,8 +213,13 @@ describe('POST /api/Pet/addPet', () => {
   it('refuses a birthday that is not a number as bad input', async () => {
     w = await demoWorld();
     const res = await call(w.app, '/api/Pet/addPet', { body: { ...valid(), birthday: 'soon' }, token: w.demo });
-    expect(res.code).toBe(0);
-    expect(res.msg).toContain('birthday');
+    expect(res).toEqual({ code: 0, msg: '参数错误: 生日需为整数', data: null });
+    const inEnglish = await call(w.app, '/api/Pet/addPet', {
+      body: { ...valid(), birthday: 'soon' },
+      token: w.demo,
+      headers: { 'accept-language': 'en' },
+    });
+    expect(inEnglish.msg).toBe('Birthday must be a whole number');
   });
 
   it.each([

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import { breedCatalogue } from '../db/breeds.js';
 import type { DeviceRow } from '../db/devices.js';
-import { devicesOfPets, findPetDeviceByImei } from '../db/deviceBindings.js';
+import { devicesOfPets, findVisiblePetDevice } from '../db/deviceBindings.js';
 import { deletePetRow, findVisiblePet, listVisiblePets, updatePetFields, type ListedPet } from '../db/petAccess.js';
 import { insertPet } from '../db/pets.js';
 import {
@@ -17,8 +17,9 @@ import {
   updateReminder,
   type ReminderRow,
 } from '../db/reminders.js';
-import { deviceStatus, liveReading } from '../liveValues.js';
+import { deviceStatus, kindOfBreed, matReading, type SampleSubject } from '../liveValues.js';
 import { fail, ok } from '../reply.js';
+import { DATE_PATTERN, dailyReport, readDateTime, readDay, sleepTrend, type TrendPeriod } from '../sleepReport.js';
 import { checkPetForm, checkReminderForm, type PetFormInput, type ReminderFormInput } from './petChecks.js';
 import { emptyObject, idSchema } from './schemas.js';
 
@@ -61,6 +62,7 @@ const reminderProperties = {
 
 export default async function petRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
+  await reportRoutes(app);
 
   // Own pets, then the ones shared with the caller, each with its bound devices.
   app.post('/getPet', { schema: { body: emptyObject } }, async (request) => {
@@ -91,14 +93,15 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const pet = findVisiblePet(db, request.body.petid, user.id);
-      if (!pet) return fail(PET_NOT_FOUND_MSG);
-      const device = findPetDeviceByImei(db, pet.id, request.body.imei.trim());
-      if (!device) return fail('该宠物没有绑定这个设备');
-      const status = deviceStatus(device.id);
-      // A device off the network reports nothing.
-      const reading = status.online ? liveReading(device.id, settings.now()) : { heartrate: 0, respiration: 0 };
-      return ok({ ...reading, ...status });
+      // Polled every few seconds by each open home tab: access and binding in one query.
+      const found = findVisiblePetDevice(db, request.body.petid, user.id, request.body.imei.trim());
+      if (!found) return fail(PET_NOT_FOUND_MSG);
+      if (found.device_id === null) return fail('该宠物没有绑定这个设备');
+      const status = deviceStatus(found.device_id);
+      // A device off the network reports nothing; a pet off the mat reads 0, as its report keeps it.
+      const subject = { deviceId: found.device_id, petId: found.pet_id, kind: kindOfBreed(found.petbreed) };
+      const { heartrate, respiration } = status.online ? matReading(subject, settings.now()) : { heartrate: 0, respiration: 0 };
+      return ok({ heartrate, respiration, ...status });
     },
   );
 
@@ -267,4 +270,66 @@ export function ownPetOrRefusal(pet: ListedPet | undefined, sharedMsg: string): 
   if (!pet) return { error: PET_NOT_FOUND_MSG };
   if (pet.share_type !== 'own') return { error: sharedMsg };
   return { value: pet };
+}
+
+/* ----- Sleep report and trends ----- */
+
+export const BAD_DATE_MSG = '日期不正确';
+
+/** The mat the report reads: the pet's first bound device. */
+function reportSubject(db: FastifyInstance['db'], pet: ListedPet): { subject?: SampleSubject; devices: DeviceRow[] } {
+  const devices = devicesOfPets(db, [pet.id]).get(pet.id) ?? [];
+  const first = devices[0];
+  return {
+    devices,
+    subject: first && { deviceId: first.id, petId: pet.id, kind: kindOfBreed(pet.petbreed) },
+  };
+}
+
+async function reportRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const dateText = { type: 'string', pattern: DATE_PATTERN } as const;
+
+  // One calendar day of a pet's mat: the minute samples, the sleep level and the averages.
+  app.post<{ Body: { id: number; cdatetime: string } }>(
+    '/getreport',
+    { schema: { body: { type: 'object', required: ['id', 'cdatetime'], properties: { id: idSchema, cdatetime: dateText } } } },
+    async (request) => {
+      const user = currentUser(request);
+      const pet = findVisiblePet(db, request.body.id, user.id);
+      if (!pet) return fail(PET_NOT_FOUND_MSG);
+      const day = readDay(request.body.cdatetime);
+      if (!day) return fail(BAD_DATE_MSG);
+      const { subject, devices } = reportSubject(db, pet);
+      const report = dailyReport(subject, day, readDateTime(pet.cdatetime), settings.now());
+      return ok({
+        ...report,
+        pet,
+        devices: devices.map((d) => ({ device_id: d.id, name: d.device_name, sn: d.sn, imei: d.imei })),
+      });
+    },
+  );
+
+  // Sleep and deep-sleep hours per day (7), week (8, by Monday) or month (6, by the first).
+  app.post<{ Body: { id: number; date: string; type: TrendPeriod } }>(
+    '/getSleepReport',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'date', 'type'],
+          properties: { id: idSchema, date: dateText, type: { type: 'string', enum: ['day', 'week', 'month'] } },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const pet = findVisiblePet(db, request.body.id, user.id);
+      if (!pet) return fail(PET_NOT_FOUND_MSG);
+      const day = readDay(request.body.date);
+      if (!day) return fail(BAD_DATE_MSG);
+      const { subject } = reportSubject(db, pet);
+      return ok({ data: sleepTrend(subject, request.body.type, day, readDateTime(pet.cdatetime), settings.now()) });
+    },
+  );
 }

@@ -2,7 +2,7 @@
 // messages the app can show as they are.
 import type { PetFields } from '../db/petAccess.js';
 import { REMINDER_TYPE, type ReminderType } from '../db/reminders.js';
-import { charCount } from './schemas.js';
+import { charCount, CONTROL_CHARS_MSG, hasControlChars } from './schemas.js';
 
 export type Checked<T> = { value: T } | { error: string };
 
@@ -40,6 +40,7 @@ export function checkPetForm(input: PetFormInput, now: number): Checked<PetField
   const name = (input.name ?? '').trim();
   if (!name) return { error: '请输入宠物名字' };
   if (charCount(name) > PET_NAME_MAX) return { error: `宠物名字不能超过${PET_NAME_MAX}个字` };
+  if (hasControlChars(name)) return { error: CONTROL_CHARS_MSG };
 
   const avatar = (input.avatar ?? '').trim();
   if (!avatar) return { error: '请上传宠物头像' };
@@ -112,6 +113,7 @@ export function checkReminderForm(input: ReminderFormInput): Checked<ReminderCon
   const name = (input.name ?? '').trim();
   if (!name) return { error: '请输入提醒名称' };
   if (charCount(name) > REMIND_NAME_MAX) return { error: `提醒名称不能超过${REMIND_NAME_MAX}个字` };
+  if (hasControlChars(name)) return { error: CONTROL_CHARS_MSG };
 
   if (type === REMINDER_TYPE.schedule) {
     const time = TIME_PATTERN.exec((input.times ?? '').trim());
@@ -130,6 +132,7 @@ export function checkReminderForm(input: ReminderFormInput): Checked<ReminderCon
   const context = input.context ?? '';
   if (!context.trim()) return { error: '请输入备注' };
   if (charCount(context) > REMIND_NOTE_MAX) return { error: `备注不能超过${REMIND_NOTE_MAX}个字` };
+  if (hasControlChars(context, { multiline: true })) return { error: CONTROL_CHARS_MSG };
   return {
     value: { type, name, times: '', backtime: '', datetime: `${dt[1]}-${dt[2]}-${dt[3]} ${dt[4]}:${dt[5]}`, context },
   };

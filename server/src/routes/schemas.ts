@@ -14,3 +14,15 @@ export const MOBILE_PATTERN = /^(?:(?:\+|00)86)?1[3-9]\d{9}$/;
 export function charCount(text: string): number {
   return [...text].length;
 }
+
+export const CONTROL_CHARS_MSG = '内容含有不支持的字符';
+// C0 and C1 control characters and DEL; multi-line texts may still hold line breaks and tabs.
+/* eslint-disable no-control-regex -- matching control characters is the point */
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_CHARS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/* eslint-enable no-control-regex */
+
+/** True when a name (one line) or a text (`multiline`) holds characters no one types. */
+export function hasControlChars(text: string, opts: { multiline?: boolean } = {}): boolean {
+  return (opts.multiline ? CONTROL_CHARS_BUT_LINES : CONTROL_CHARS).test(text);
+}

@@ -1,24 +1,29 @@
 // /sim/: helpers for the device simulator, mounted only in demo mode.
 import type { FastifyInstance } from 'fastify';
-import { listDevices } from '../db/devices.js';
+import type { Db } from '../db/index.js';
+import { findDeviceByImei, listDevices } from '../db/devices.js';
+import { recordDeviceJoin } from '../db/deviceSetup.js';
 import { listPetsOwnedBy } from '../db/pets.js';
+import { shareCodeOf } from '../db/petAccess.js';
 import { findUserByAccount } from '../db/users.js';
-import { ok } from '../reply.js';
+import { fail, ok } from '../reply.js';
 import { SHARING_DEMO_ACCOUNT } from '../seed/users.js';
+import { shareLink } from '../shareLink.js';
 import { emptyObject } from './schemas.js';
 
 export default async function simRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
   // The texts the simulated scanner offers: share links of the second demo user's pets, device codes.
-  app.get('/demoCodes', { config: { public: true }, schema: { querystring: emptyObject } }, async (request) => {
-    const origin = `${request.protocol}://${request.host}`;
+  // Built from the configured origin, never from the request's Host header (which the caller chooses).
+  app.get('/demoCodes', { config: { public: true }, schema: { querystring: emptyObject } }, async () => {
+    const origin = app.settings.publicOrigin;
     const owner = findUserByAccount(db, SHARING_DEMO_ACCOUNT);
     const pets = owner ? listPetsOwnedBy(db, owner.id) : [];
     return ok([
       ...pets.map((pet) => ({
         label: `Share link: ${pet.name}`,
-        text: `${origin}/wx/release/?petid=${pet.id}&type=pet`,
+        text: shareLink(origin, pet.id, shareCodeOf(db, pet.id, app.settings.now())),
       })),
       ...listDevices(db).map((device) => ({
         label: `Device ${device.sn}`,
@@ -26,4 +31,60 @@ export default async function simRoutes(app: FastifyInstance): Promise<void> {
       })),
     ]);
   });
+
+  app.get('/devices', { config: { public: true }, schema: { querystring: emptyObject } }, async () => ok(simulatedDevices(db)));
+
+  // A virtual mat reports here when it has joined the network it was given in set-up mode, as a
+  // real one reports to its cloud. Only the network name is taken: a password is never sent or kept.
+  app.post<{ Body: { imei: string; ssid?: string } }>(
+    '/deviceJoined',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['imei'],
+          additionalProperties: false,
+          properties: { imei: { type: 'string', minLength: 1, maxLength: 64 }, ssid: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const device = findDeviceByImei(db, request.body.imei.trim());
+      if (!device) return fail('设备不存在');
+      recordDeviceJoin(db, device.id, request.body.ssid ?? '', app.settings.now());
+      return ok({ id: device.id, online: 1 });
+    },
+  );
+}
+
+/** The virtual peripherals the simulator plays: every mat the server knows, and the harnesses. */
+export interface SimulatedDevice {
+  id: number;
+  sn: string;
+  imei: string;
+  ble_name: string;
+  device_name: string;
+  model: 'mat' | 'harness';
+  owned: boolean;
+}
+
+/** Harnesses talk to the phone over BLE only, so the server keeps no record of them (id 0). */
+export const DEMO_HARNESSES: readonly Omit<SimulatedDevice, 'id' | 'model' | 'owned'>[] = [
+  { sn: 'TVH2405001', imei: 'A4:C1:38:42:05:01', ble_name: 'RW42_h01', device_name: 'Smart Harness' },
+];
+
+export function simulatedDevices(db: Db): SimulatedDevice[] {
+  return [
+    ...listDevices(db).map((d) => ({
+      id: d.id,
+      sn: d.sn,
+      imei: d.imei,
+      ble_name: d.ble_name,
+      device_name: d.device_name,
+      model: 'mat' as const,
+      owned: d.userid !== null,
+    })),
+    ...DEMO_HARNESSES.map((h) => ({ ...h, id: 0, model: 'harness' as const, owned: false })),
+  ];
 }

@@ -4,6 +4,8 @@ import { insertDevice } from '../db/devices.js';
 import { addPetShare, insertPet, listPetsOwnedBy } from '../db/pets.js';
 import { insertReminder, REMINDER_TYPE } from '../db/reminders.js';
 import { formatDateTime } from '../time.js';
+// The firmware's rule, so the server's names are the ones the devices advertise.
+import { deriveBleName } from './bleName.js';
 import type { SeedStep } from './index.js';
 import { DEMO_ACCOUNT, seededUserId, SHARING_DEMO_ACCOUNT } from './users.js';
 
@@ -17,16 +19,17 @@ export const PET_AVATARS = {
   creamCat: 'images/pets/cat2.png',
 } as const;
 
-/** The sleep mats of the demo: serial (in the QR code), MAC text, advertised name. */
+/** The sleep mats of the demo: serial (in the QR code), MAC text, and the name its firmware advertises. */
 export const DEMO_DEVICES = [
-  { sn: 'TVM2405001', imei: 'A4:C1:38:24:05:01', ble_name: 'RW58_a01', device_name: 'Sleep Mat' },
-  { sn: 'TVM2405002', imei: 'A4:C1:38:24:05:02', ble_name: 'RW58_a02', device_name: 'Bedroom Mat' },
+  { sn: 'TVM2405001', imei: 'A4:C1:38:24:05:01', device_name: 'Sleep Mat' },
+  { sn: 'TVM2405002', imei: 'A4:C1:38:24:05:02', device_name: 'Bedroom Mat' },
   // Not yet anyone's, as it leaves the factory: scanning it starts a first set-up.
-  { sn: 'TVM2405003', imei: 'A4:C1:38:24:05:03', ble_name: 'RW58_a03', device_name: 'Sleep Mat' },
-] as const;
+  { sn: 'TVM2405003', imei: 'A4:C1:38:24:05:03', device_name: 'Sleep Mat' },
+].map((device) => ({ ...device, ble_name: deriveBleName(device.imei) }));
 
 export const demoPetsSeed: SeedStep = {
   name: 'demo pets',
+  demoOnly: true,
   run(db, ctx) {
     const demo = seededUserId(db, DEMO_ACCOUNT);
     const lily = seededUserId(db, SHARING_DEMO_ACCOUNT);

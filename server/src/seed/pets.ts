@@ -5,6 +5,7 @@ import { seededUserId, SHARING_DEMO_ACCOUNT } from './users.js';
 
 export const petsSeed: SeedStep = {
   name: 'pets',
+  demoOnly: true,
   run(db, ctx) {
     insertPet(
       db,

@@ -15,6 +15,7 @@ const demoUsers = [
 
 export const usersSeed: SeedStep = {
   name: 'users',
+  demoOnly: true,
   run(db, ctx) {
     for (const u of demoUsers) {
       insertUser(db, { account: u.account, nickname: u.nickname, passwordHash: hashPasswordSync(ctx.demoPassword) }, ctx.now);
@@ -22,9 +23,12 @@ export const usersSeed: SeedStep = {
   },
 };
 
+/** A seed step asked for a demo account the database does not hold (outside demo mode there are none). */
+export class MissingDemoAccountError extends Error {}
+
 /** Id of a seeded account; seed steps after this one rely on it. */
 export function seededUserId(db: Db, account: string): number {
   const user = findUserByAccount(db, account);
-  if (!user) throw new Error(`seed: demo account "${account}" is missing`);
+  if (!user) throw new MissingDemoAccountError(`seed: demo account "${account}" is missing`);
   return user.id;
 }

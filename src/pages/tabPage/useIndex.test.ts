@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
@@ -7,9 +8,7 @@ import { translate } from '@/locale';
 import type { PetEntry } from '@/types/pet';
 import { ageText, batteryLevel, greetingKey, useIndex, type HomeState } from './useIndex';
 
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-};
+const settle = flushPromises;
 
 const pet = (id: number, extra: Partial<PetEntry['pet']> = {}): PetEntry['pet'] => ({
   id,
@@ -249,26 +248,53 @@ describe('live values', () => {
     expect(petDataCalls()).toHaveLength(3);
   });
 
-  it('treats an ended session as a failure: polling stops, values and state stay', async () => {
+  it('resets as after a logout when the session ends: no pets, devices, values or polling', async () => {
+    vi.useFakeTimers();
+    login();
+    serve([entry(1, [10]), entry(2, [20])], [device(10), device(20)]);
+    const { home, page } = await mountHome();
+    home.nextPet();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.state.value, home.heartrate.value, home.petIndex.value]).toEqual(['bind', 72, 1]);
+
+    const ended = { code: -1, msg: '', data: null };
+    fakePlatform().respond('/api/Pet/getPetData', ended);
+    await vi.advanceTimersByTimeAsync(5000);
+    const afterEnd = petDataCalls().length;
+    expect(useUserSession().isLoggedIn).toBe(false);
+    expect({
+      state: home.state.value,
+      pets: home.petEntries.value.length,
+      devices: home.devices.value.length,
+      petIndex: home.petIndex.value,
+      values: [home.heartrate.value, home.respiration.value, home.battery.value, home.online.value],
+    }).toEqual({ state: 'none', pets: 0, devices: 0, petIndex: 0, values: [0, 0, 0, 0] });
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(petDataCalls()).toHaveLength(afterEnd);
+
+    // Shown again without a session, the tab stays empty and sends nothing.
+    page.hide();
+    page.show();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([home.state.value, home.petEntries.value.length]).toEqual(['none', 0]);
+    expect(petDataCalls()).toHaveLength(afterEnd);
+  });
+
+  it('drops a list answer that arrives after the session ended', async () => {
     vi.useFakeTimers();
     login();
     serve([entry(1, [10])], [device(10)]);
     const { home, page } = await mountHome();
-    const ended = { code: -1, msg: '', data: null };
-    fakePlatform().respond('/api/Pet/getPetData', ended);
-    await vi.advanceTimersByTimeAsync(5000);
-    await vi.advanceTimersByTimeAsync(30000);
-    expect(petDataCalls()).toHaveLength(2);
-    expect([home.heartrate.value, home.online.value, home.state.value]).toEqual([71, 1, 'bind']);
-
-    login();
-    fakePlatform().respond('/api/Pet/getPet', ended);
-    fakePlatform().respond('/api/Device/deviceList', ended);
+    let release!: () => void;
+    fakePlatform().respond('/api/Pet/getPet', {
+      pending: new Promise((r) => (release = () => r({ body: { code: 1, msg: '', data: [entry(1, [10])] } }))),
+    });
     page.hide();
     page.show();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect([home.state.value, home.petEntries.value.length]).toEqual(['bind', 1]);
-    expect(petDataCalls()).toHaveLength(2);
+    fakePlatform().bus.emit('logoutSuccess');
+    release();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect([home.state.value, home.petEntries.value.length]).toEqual(['none', 0]);
   });
 
   it('drops an answer for a pet that is no longer on show', async () => {
@@ -374,7 +400,7 @@ describe('navigation', () => {
     home.openDeviceList();
     await settle();
     expect(urls()).toEqual([
-      '/subPkgs/pet/add_pet?type=edit',
+      '/subPkgs/pet/add_pet?type=edit&id=7',
       '/subPkgs/report/report?id=7&imei=E7&userid=9',
       '/subPkgs/device/edit?id=70&userid=9',
       '/subPkgs/device/petDevice?type=pet&userid=9',
@@ -424,14 +450,14 @@ describe('scanner', () => {
   }
 
   it.each([
-    ['a text that is not a server link is the pet id', '42', '42'],
-    ['a foreign link is sent whole', 'https://elsewhere.test/x?petid=1&type=pet', 'https://elsewhere.test/x?petid=1&type=pet'],
-    ['a share link', `${base}/wx/release/?petid=42&type=pet`, '42'],
-    ['a link without a type is a pet link', `${base}/wx/release/?petid=43`, '43'],
-    ['a link with an empty type is a pet link', `${base}/wx/release/?petid=44&type=`, '44'],
-  ])('%s', async (_, text, petid) => {
+    ['a text that is not a server link is the pet id', '42', '42', ''],
+    ['a foreign link is sent whole', 'https://elsewhere.test/x?petid=1&type=pet&code=c', 'https://elsewhere.test/x?petid=1&type=pet&code=c', ''],
+    ['a share link', `${base}/wx/release/?petid=42&type=pet&code=Zq3-x_9`, '42', 'Zq3-x_9'],
+    ['a link without a type is a pet link', `${base}/wx/release/?petid=43&code=c`, '43', 'c'],
+    ['a link with an empty type is a pet link', `${base}/wx/release/?petid=44&type=`, '44', ''],
+  ])('%s', async (_, text, petid, code) => {
     const fake = await scanWith(text);
-    expect(fake.sent('/api/user/bindsharechi')).toEqual([{ petid, userid: 5 }]);
+    expect(fake.sent('/api/user/bindsharechi')).toEqual([{ petid, userid: 5, code }]);
     expect(fake.toasts).toEqual([{ title: 'Bind successfully', icon: 'success' }]);
   });
 

@@ -1,20 +1,21 @@
 // The home tab: the user's pets one at a time, the devices of the pet on show and the live
 // values of the chosen device, polled while the tab is on show.
-import { computed, onUnmounted, ref, watch } from 'vue';
-import { platform } from '@/platform';
-import { onShow } from '@/platform/pageStack/hooks';
+import { computed, onUnmounted, ref } from 'vue';
+import { onShow, platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import { serverBaseUrl } from '@/config';
-import { LOGIN_PAGE, SESSION_EXPIRED } from '@/utils/request';
+import { isSessionEnded } from '@/utils/request';
+import { LOGIN_PAGE, openPage, openPageWith } from '@/utils/navigation';
+import { usePageTimers } from '@/utils/timers';
 import { parseScanQuery } from '@/utils/scanQuery';
 import { bindScannedPet, setUpScannedDevice } from '@/utils/scanEntry';
 import * as Pet from '@/api/Pet';
 import * as Device from '@/api/Device';
 import type { PetDevice, PetEntry, PetRecord } from '@/types/pet';
+import { useTabRefresh } from './useTabRefresh';
 
 const LOG = 'pages/tabPage/index';
-/** A code -1 reply means the session ended; the server client has already taken the user to login. */
 
 export type HomeState = 'none' | 'bind' | 'no_pet' | 'no_device';
 
@@ -24,11 +25,6 @@ export const POLL_INTERVAL_MS = 5000;
 export const LOGIN_REDIRECT_MS = 1500;
 export const BATTERY_LEVELS = [0, 25, 50, 75, 100] as const;
 
-export const ADD_PET_PAGE = '/subPkgs/pet/add_pet';
-export const DEVICE_EDIT_PAGE = '/subPkgs/device/edit';
-export const PET_DEVICE_PAGE = '/subPkgs/device/petDevice';
-export const REPORT_PAGE = '/subPkgs/report/report';
-export const HELP_PAGE = '/subPkgs/device/help';
 
 /* ---------- pure rules ---------- */
 
@@ -82,28 +78,11 @@ const numberOf = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** Keeps the entries a screen can show; a malformed answer never breaks the tab. */
-export function normalizeEntries(data: unknown[]): PetEntry[] {
-  return data
-    .filter((e): e is PetEntry => typeof e === 'object' && e !== null && typeof (e as PetEntry).pet === 'object' && (e as PetEntry).pet !== null)
-    .map((e) => ({
-      ...e,
-      devices: Array.isArray(e.devices) ? e.devices.filter((d) => typeof d === 'object' && d !== null) : [],
-    }));
-}
-
 /** The state for the lists and the pet on show; first match wins. */
 export function chooseState(entries: PetEntry[], deviceCount: number, current: PetEntry | undefined): HomeState {
   if (current && current.devices.length > 0) return 'bind';
   if (entries.length === 0) return deviceCount === 0 ? 'none' : 'no_pet';
   return 'no_device';
-}
-
-/** Query text with each value encoded once (the page stack decodes once). */
-export function queryString(query: Record<string, string | number>): string {
-  return Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
 }
 
 /* ---------- the tab ---------- */
@@ -124,10 +103,11 @@ export function useIndex(selectedType: () => string) {
   const petPanelOpen = ref(false);
   const greeting = ref(translateGreeting());
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers = usePageTimers();
+  let cancelPoll = () => {};
   let loadSeq = 0;
 
-  const userId = (): number => (session.isLoggedIn ? (session.userInfo.id as number) : -1);
+  const userId = (): number => (session.isLoggedIn ? session.userId : -1);
 
   const currentEntry = computed<PetEntry | undefined>(() => petEntries.value[petIndex.value]);
   const currentPet = computed<PetRecord | undefined>(() => currentEntry.value?.pet);
@@ -145,13 +125,13 @@ export function useIndex(selectedType: () => string) {
   /* ----- polling ----- */
 
   function cancelTimer() {
-    clearTimeout(timer);
-    timer = undefined;
+    cancelPoll();
+    cancelPoll = () => {};
   }
 
   function startTimer() {
     cancelTimer();
-    timer = setTimeout(refresh, POLL_INTERVAL_MS);
+    cancelPoll = timers.after(POLL_INTERVAL_MS, () => void refresh());
   }
 
   /** Fetches the live values of the current device and keeps one timer for the next round. */
@@ -172,11 +152,11 @@ export function useIndex(selectedType: () => string) {
       console.log(`[${LOG}] getPetData`, failure);
       return;
     }
-    // An ended session ends polling like any other failure; the last values stay.
-    if (res.code === SESSION_EXPIRED) return;
+    // An ended session has already reset the tab through `logoutSuccess`.
+    if (isSessionEnded(res)) return;
     // An answer for a device no longer on show, or after leaving `bind`, is stale.
     if (state.value !== 'bind' || currentPet.value !== pet || currentDevice.value !== device) return;
-    const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>;
+    const data = res.data;
     heartrate.value = numberOf(data.heartrate);
     respiration.value = numberOf(data.respiration);
     battery.value = numberOf(data.battery);
@@ -205,14 +185,14 @@ export function useIndex(selectedType: () => string) {
     const userid = userId();
     let pets, list;
     try {
-      [pets, list] = await Promise.all([Pet.getPet<unknown>({ userid }), Device.deviceList<unknown>({ userid })]);
+      [pets, list] = await Promise.all([Pet.getPet({ userid }), Device.deviceList({ userid })]);
     } catch (failure) {
       console.log(`[${LOG}] load`, failure);
       return;
     }
-    if (seq !== loadSeq || pets.code === SESSION_EXPIRED || list.code === SESSION_EXPIRED) return;
-    if (Array.isArray(pets.data)) petEntries.value = normalizeEntries(pets.data);
-    if (Array.isArray(list.data)) devices.value = list.data;
+    if (seq !== loadSeq || isSessionEnded(pets) || isSessionEnded(list)) return;
+    if (pets.data) petEntries.value = pets.data;
+    if (list.data) devices.value = list.data;
     applyState();
   }
 
@@ -253,51 +233,43 @@ export function useIndex(selectedType: () => string) {
 
   /* ----- navigation ----- */
 
-  async function open(url: string, record?: unknown) {
-    try {
-      const { eventChannel } = await platform.navigateTo(url);
-      if (record !== undefined) eventChannel.emit('data', { data: record });
-    } catch (e) {
-      console.log(`[${LOG}] navigateTo`, url, e);
-    }
-  }
-
   function openAddPet() {
     if (!session.isLoggedIn) {
       platform.toast({ title: translate('common.loginRequired') });
       return;
     }
-    void open(`${ADD_PET_PAGE}?type=add`);
+    void openPage('subPkgs/pet/add_pet', { type: 'add' });
   }
 
   function openEditPet() {
-    if (currentPet.value) void open(`${ADD_PET_PAGE}?type=edit`, currentPet.value);
+    const pet = currentPet.value;
+    if (pet) void openPageWith('subPkgs/pet/add_pet', pet, { type: 'edit', id: pet.id });
   }
 
   function openDeviceEdit() {
     const device = currentDevice.value;
     const pet = currentPet.value;
-    if (device && pet) void open(`${DEVICE_EDIT_PAGE}?${queryString({ id: device.device_id, userid: pet.userid })}`);
+    if (device && pet) void openPage('subPkgs/device/edit', { id: device.device_id, userid: pet.userid });
   }
 
   function openDeviceList() {
     const entry = currentEntry.value;
-    if (entry) void open(`${PET_DEVICE_PAGE}?${queryString({ type: 'pet', userid: entry.pet.userid })}`, entry);
+    if (entry) void openPageWith('subPkgs/device/petDevice', entry, { type: 'pet', userid: entry.pet.userid });
   }
 
   function openDeviceManagement() {
-    void open(`${PET_DEVICE_PAGE}?${queryString({ type: 'device', userid: '' })}`);
+    void openPage('subPkgs/device/petDevice', { type: 'device', userid: '' });
   }
 
   function openReport() {
     const entry = currentEntry.value;
     if (!entry) return;
     const { pet } = entry;
-    void open(`${REPORT_PAGE}?${queryString({ id: pet.id, imei: entry.imei ?? '', userid: pet.userid })}`, pet);
+    void openPageWith('subPkgs/report/report', pet, { id: pet.id, imei: entry.imei ?? '', userid: pet.userid });
   }
 
   function openHelp() {
-    void open(HELP_PAGE);
+    void openPage('subPkgs/device/help');
   }
 
   /* ----- scanner ----- */
@@ -305,10 +277,10 @@ export function useIndex(selectedType: () => string) {
   async function scan(): Promise<void> {
     if (!session.isLoggedIn) {
       platform.toast({ title: translate('common.loginRequired') });
-      setTimeout(() => void open(LOGIN_PAGE), LOGIN_REDIRECT_MS);
+      timers.after(LOGIN_REDIRECT_MS, () => void openPage(LOGIN_PAGE));
       return;
     }
-    const userid = session.userInfo.id as number;
+    const userid = session.userId;
     if (session.systemName === 'ios' && platform.getAppAuthorizeSetting().cameraAuthorized === 'denied') {
       const confirmed = await platform.modal({
         title: translate('common.prompt'),
@@ -333,7 +305,7 @@ export function useIndex(selectedType: () => string) {
       petid = query.petid ?? '';
       kind = query.type || 'pet';
     }
-    if (kind === 'pet') await bindScannedPet(petid, userid);
+    if (kind === 'pet') await bindScannedPet(petid, userid, query.code ?? '');
     else if (kind === 'device') await setUpScannedDevice(query.mac ?? '', userid);
   }
 
@@ -341,16 +313,26 @@ export function useIndex(selectedType: () => string) {
 
   onShow(() => void load());
 
-  watch(selectedType, (type) => {
-    if (type !== TAB_TYPE) return;
+  useTabRefresh(selectedType, TAB_TYPE, () => {
     greeting.value = translateGreeting();
     void refresh();
   });
 
+  // A session that ends (logout, deletion, an expired token) leaves nothing of the previous
+  // user on show: no pets, devices or live values, and no polling.
   const onLogout = () => {
-    state.value = 'none';
+    loadSeq++;
     cancelTimer();
     closeDropdowns();
+    state.value = 'none';
+    petEntries.value = [];
+    devices.value = [];
+    petIndex.value = 0;
+    deviceIndex.value = 0;
+    heartrate.value = 0;
+    respiration.value = 0;
+    battery.value = 0;
+    online.value = 0;
   };
   platform.bus.on('logoutSuccess', onLogout);
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { ref } from 'vue';
 import { fakePlatform } from '@test/support/setup';
 import { mountPage, withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
@@ -34,6 +35,23 @@ describe('My tab entries', () => {
     expect(urls).toEqual(expect.arrayContaining(['http://fake.local/api/Policy/service', 'http://fake.local/api/Help/detail?id=3']));
   });
 
+  it('asks again for a text that failed when the tab is selected again, and only for that one', async () => {
+    fakePlatform().respond('/api/Help/detail', { failure: { errMsg: 'offline', errno: 5 } });
+    const selected = ref('my');
+    const { result } = withSetup(() => useMy(() => selected.value));
+    await flushPromises();
+    expect(fakePlatform().requests).toHaveLength(2);
+    expect(result.aboutUsContent.value).toBe('');
+
+    serverAnswers();
+    selected.value = 'index';
+    await flushPromises();
+    selected.value = 'my';
+    await flushPromises();
+    expect(fakePlatform().requests.map((r) => r.url).slice(2)).toEqual(['http://fake.local/api/Help/detail?id=3']);
+    expect([result.aboutUsContent.value, result.privacyContent.value]).toEqual([ABOUT, PRIVACY]);
+  });
+
   it.each([
     { label: 'my.aboutUs', content: ABOUT, type: 'aboutUs' },
     { label: 'my.privacyPolicy', content: PRIVACY, type: '' },
@@ -61,7 +79,7 @@ describe('My tab entries', () => {
     await flushPromises();
     const nav = fakePlatform().navigations[0];
     expect(nav).toMatchObject({ kind: 'navigateTo', url: '/subPkgs/webview/index' });
-    expect(dataSentOn(nav)).toEqual([]);
+    expect(dataSentOn(nav)).toEqual([{ data: { title: '', content: '', type: '' } }]);
   });
 
   it.each([

@@ -4,6 +4,9 @@ import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Policy from '@/api/Policy';
 import * as Help from '@/api/Help';
+import { LOGIN_PAGE, RICH_TEXT_PAGE, openPage, openRichText } from '@/utils/navigation';
+import type { PagePath } from '@/pages';
+import { useTabRefresh } from './useTabRefresh';
 
 /** What touching an entry does; entries without a kind just open their page. */
 export type EntryKind = 'user_content' | 'user' | 'address' | 'page' | 'productUsage' | 'webview' | 'language';
@@ -13,38 +16,36 @@ export interface MyEntry {
   /** A catalog key, or a fixed text. */
   label: string;
   kind?: EntryKind;
-  target: string;
+  target: PagePath;
   name?: 'productUsage' | 'aboutUs' | 'privacy';
 }
 
-export const LOGIN_PAGE = '/subPkgs/login/login_app';
-export const ACCOUNT_PAGE = '/subPkgs/account/account';
-export const RICH_TEXT_PAGE = '/subPkgs/webview/index';
-export const ALL_ORDERS_PAGE = '/subPkgs/shop/order/order?typa=all';
+/** This tab's type in the tab frame. */
+export const TAB_TYPE = 'my';
+const ACCOUNT_PAGE: PagePath = 'subPkgs/account/account';
 export const NOT_LOGGED_IN_TOAST_MS = 2000;
 /** Kinds that need a logged-in user. */
 const NEEDS_LOGIN: ReadonlySet<EntryKind> = new Set(['user', 'user_content', 'productUsage']);
-const LOG = '[pages/tabPage/my]';
 
 export const communityEntries: readonly MyEntry[] = [
-  { icon: 'icon-neirong', label: 'my.content', kind: 'user_content', target: '/subPkgs/personContent/personContent' },
-  { icon: 'icon-guanzhu', label: 'my.follow', target: '/subPkgs/care/care' },
-  { icon: 'icon-shoucang', label: 'my.favorite', target: '/subPkgs/collect/collect' },
-  { icon: 'icon-yuyue', label: 'my.booking', target: '/subPkgs/booked/booked' },
+  { icon: 'icon-neirong', label: 'my.content', kind: 'user_content', target: 'subPkgs/personContent/personContent' },
+  { icon: 'icon-guanzhu', label: 'my.follow', target: 'subPkgs/care/care' },
+  { icon: 'icon-shoucang', label: 'my.favorite', target: 'subPkgs/collect/collect' },
+  { icon: 'icon-yuyue', label: 'my.booking', target: 'subPkgs/booked/booked' },
 ];
 
 export const accountEntries: readonly MyEntry[] = [
   { icon: 'icon-zhanghaoguanli', label: '个人信息', kind: 'user', target: ACCOUNT_PAGE },
-  { icon: 'icon-a-dizhi1', label: '收获地址', kind: 'address', target: '/subPkgs/shop/address/address' },
+  { icon: 'icon-a-dizhi1', label: '收获地址', kind: 'address', target: 'subPkgs/shop/address/address' },
   { icon: 'icon-tuiguangdingdan', label: '推广员', kind: 'page', target: RICH_TEXT_PAGE },
 ];
 
 export const serviceEntries: readonly MyEntry[] = [
-  { icon: 'icon-shuomingshu', label: 'my.productUsage', kind: 'productUsage', name: 'productUsage', target: '/subPkgs/feedback/productUsage' },
+  { icon: 'icon-shuomingshu', label: 'my.productUsage', kind: 'productUsage', name: 'productUsage', target: 'subPkgs/feedback/productUsage' },
   { icon: 'icon-guanyuwomen', label: 'my.aboutUs', kind: 'webview', name: 'aboutUs', target: RICH_TEXT_PAGE },
   { icon: 'icon-gerenyinsi', label: 'my.privacyPolicy', kind: 'webview', name: 'privacy', target: RICH_TEXT_PAGE },
-  { icon: 'icon-yijianfankui', label: 'my.feedback', kind: 'user', target: '/subPkgs/feedback/feedback' },
-  { icon: 'icon-language', label: 'my.languageSettings', kind: 'language', target: '/subPkgs/personContent/language' },
+  { icon: 'icon-yijianfankui', label: 'my.feedback', kind: 'user', target: 'subPkgs/feedback/feedback' },
+  { icon: 'icon-language', label: 'my.languageSettings', kind: 'language', target: 'subPkgs/personContent/language' },
 ];
 
 /** Fixed cells of the wallet row. */
@@ -64,10 +65,8 @@ export const orderCells = [
   { icon: 'acc-order-refund', label: '退款/售后' },
 ] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
 /** The My tab: who is logged in, and the way to every personal page. */
-export function useMy() {
+export function useMy(selectedType: () => string = () => TAB_TYPE) {
   const session = useUserSession();
   const privacyContent = ref('');
   const aboutUsContent = ref('');
@@ -79,55 +78,65 @@ export function useMy() {
   });
   const showCommunity = computed(() => !session.isHide);
 
+  let privacyPending = false;
+  let aboutUsPending = false;
+
+  /** Loads the texts still missing: both at creation, one that failed again when the tab is selected again. */
   function load() {
-    Policy.service().then(
-      (res) => {
-        if (typeof res.data === 'string') privacyContent.value = res.data;
-      },
-      () => undefined,
-    );
-    Help.aboutUs().then(
-      (res) => {
-        if (isRecord(res.data) && typeof res.data.content === 'string') aboutUsContent.value = res.data.content;
-      },
-      () => undefined,
-    );
-  }
-
-  const open = (url: string) => platform.navigateTo(url).catch((err) => console.log(LOG, url, err));
-
-  async function openRichText(entry: MyEntry) {
-    const content = entry.name === 'aboutUs' ? aboutUsContent.value : privacyContent.value;
-    try {
-      const { eventChannel } = await platform.navigateTo(RICH_TEXT_PAGE);
-      eventChannel.emit('data', { data: { title: entry.label, content, type: entry.name === 'aboutUs' ? 'aboutUs' : '' } });
-    } catch (err) {
-      console.log(LOG, entry.label, err);
+    if (!privacyContent.value && !privacyPending) {
+      privacyPending = true;
+      Policy.service()
+        .then(
+          (res) => {
+            if (typeof res.data === 'string') privacyContent.value = res.data;
+          },
+          () => undefined,
+        )
+        .finally(() => (privacyPending = false));
+    }
+    if (!aboutUsContent.value && !aboutUsPending) {
+      aboutUsPending = true;
+      Help.aboutUs()
+        .then(
+          (res) => {
+            if (res.data !== null) aboutUsContent.value = res.data;
+          },
+          () => undefined,
+        )
+        .finally(() => (aboutUsPending = false));
     }
   }
 
+  function openEntryText(entry: MyEntry) {
+    const content = entry.name === 'aboutUs' ? aboutUsContent.value : privacyContent.value;
+    void openRichText({ title: entry.label, content, type: entry.name === 'aboutUs' ? 'aboutUs' : '' });
+  }
+
   function touchEntry(entry: MyEntry) {
-    if (entry.kind === 'webview') return void openRichText(entry);
+    if (entry.kind === 'webview') return openEntryText(entry);
     if (entry.kind && NEEDS_LOGIN.has(entry.kind) && !session.isLoggedIn) {
       platform.toast({ title: translate('my.notLoggedIn'), icon: 'none', duration: NOT_LOGGED_IN_TOAST_MS });
       return;
     }
-    void open(entry.target);
+    // The rich-text page without a record would return to the tab frame: it gets an empty one.
+    if (entry.target === RICH_TEXT_PAGE) void openRichText({ title: '', content: '', type: '' });
+    else void openPage(entry.target);
   }
 
   function touchAvatar() {
-    void open(avatar.value ? ACCOUNT_PAGE : LOGIN_PAGE);
+    void openPage(avatar.value ? ACCOUNT_PAGE : LOGIN_PAGE);
   }
 
   function touchName() {
-    if (!nickname.value) void open(LOGIN_PAGE);
+    if (!nickname.value) void openPage(LOGIN_PAGE);
   }
 
   function openAllOrders() {
-    void open(ALL_ORDERS_PAGE);
+    void openPage('subPkgs/shop/order/order', { typa: 'all' });
   }
 
   load();
+  useTabRefresh(selectedType, TAB_TYPE, load);
 
   return { avatar, nickname, showCommunity, privacyContent, aboutUsContent, touchEntry, touchAvatar, touchName, openAllOrders };
 }

@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import type { PageDef } from '../types';
 import { addressedPage, bindBrowserHistory } from './history';
-import { ENTRY, startStack, type StackFixture } from './testPages';
+import { onBackPress } from './hooks';
+import { holdSystemBack } from './systemBack';
+import { ENTRY, startStack, testRegistry, type StackFixture } from '@test/support/testPages';
 
 let fixture: StackFixture | undefined;
 let unbind = () => {};
 
 /** A stack bound to the browser's history, opened from the current address (as after a reload). */
-async function startBound(): Promise<StackFixture> {
+async function startBound(pages?: PageDef[]): Promise<StackFixture> {
   fixture = await startStack({
+    pages,
     initialUrl: () => addressedPage(window.location),
     beforeStart: (stack) => (unbind = bindBrowserHistory(stack, window)),
   });
@@ -21,6 +26,8 @@ async function browserBack() {
   const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
   window.history.back();
   await popped;
+  // The back action runs once the event's other listeners are done.
+  await new Promise((r) => setTimeout(r, 0));
   await flushPromises();
 }
 
@@ -111,6 +118,103 @@ describe('the browser back button', () => {
     await flushPromises();
     expect(f.routes()).toEqual([ENTRY]);
     expect(address()).toBe('/');
+  });
+});
+
+describe('the browser back button on a page with its own back action', () => {
+  /** The registry with an editor page whose back action the test decides. */
+  function withEditor(onBack: () => boolean) {
+    const log: string[] = [];
+    const Editor = defineComponent({
+      setup() {
+        onBackPress(() => {
+          log.push('editor:back');
+          return onBack();
+        });
+        return () => h('div', 'editor');
+      },
+    });
+    return {
+      log,
+      pages: [...testRegistry(log), { path: 'subPkgs/t/editor', disableScroll: true, navigationStyle: 'custom', component: () => Promise.resolve({ default: Editor }) } satisfies PageDef],
+    };
+  }
+
+  it('asks the page instead of leaving it, and restores its history entry each time', async () => {
+    const { log, pages } = withEditor(() => true);
+    const f = await startBound(pages);
+    await f.stack.navigateTo('/subPkgs/t/b');
+    await f.stack.navigateTo('/subPkgs/t/editor?id=4');
+
+    await browserBack();
+    expect(log.filter((l) => l === 'editor:back')).toHaveLength(1);
+    expect(f.routes()).toEqual([ENTRY, 'subPkgs/t/b', 'subPkgs/t/editor']);
+    expect(address()).toBe('/#/subPkgs/t/editor?id=4');
+
+    // The entry came back, so the next press reaches the page again.
+    await browserBack();
+    expect(log.filter((l) => l === 'editor:back')).toHaveLength(2);
+    expect(f.routes()).toEqual([ENTRY, 'subPkgs/t/b', 'subPkgs/t/editor']);
+  });
+
+  it('goes back one page when the page lets the back through', async () => {
+    const { log, pages } = withEditor(() => false);
+    const f = await startBound(pages);
+    await f.stack.navigateTo('/subPkgs/t/b');
+    await f.stack.navigateTo('/subPkgs/t/editor');
+    await browserBack();
+    expect(log).toContain('editor:back');
+    expect(f.routes()).toEqual([ENTRY, 'subPkgs/t/b']);
+    expect(address()).toBe('/#/subPkgs/t/b');
+  });
+
+  it('goes back one page in all when the page leaves on its own (the answer was "leave")', async () => {
+    const held: { stack?: StackFixture['stack'] } = {};
+    const { pages } = withEditor(() => {
+      void held.stack?.navigateBack();
+      return true;
+    });
+    const f = await startBound(pages);
+    held.stack = f.stack;
+    await f.stack.navigateTo('/subPkgs/t/b');
+    await f.stack.navigateTo('/subPkgs/t/editor');
+    await browserBack();
+    expect(f.routes()).toEqual([ENTRY, 'subPkgs/t/b']);
+    expect(address()).toBe('/#/subPkgs/t/b');
+    // Each later press is still one page.
+    await browserBack();
+    expect(f.routes()).toEqual([ENTRY]);
+  });
+
+  it('asks once the other listeners of the back are done, so one that closes dialogs on back cannot close the question', async () => {
+    let questionOpen = false;
+    const { pages } = withEditor(() => (questionOpen = true));
+    const f = await startBound(pages);
+    await f.stack.navigateTo('/subPkgs/t/editor');
+    // Like a dialog widget's own listener, added after the history's.
+    const closeOnBack = () => (questionOpen = false);
+    window.addEventListener('popstate', closeOnBack);
+    try {
+      await browserBack();
+    } finally {
+      window.removeEventListener('popstate', closeOnBack);
+    }
+    expect(questionOpen).toBe(true);
+  });
+
+  it('only closes an open dialog: neither the page is asked nor left', async () => {
+    const { log, pages } = withEditor(() => false);
+    const f = await startBound(pages);
+    await f.stack.navigateTo('/subPkgs/t/editor');
+    const release = holdSystemBack();
+    await browserBack();
+    release();
+    expect(log).not.toContain('editor:back');
+    expect(f.routes()).toEqual([ENTRY, 'subPkgs/t/editor']);
+    expect(address()).toBe('/#/subPkgs/t/editor');
+
+    await browserBack();
+    expect(f.routes()).toEqual([ENTRY]);
   });
 });
 

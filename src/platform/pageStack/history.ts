@@ -1,8 +1,10 @@
 // Keeps the browser's address and back button in step with the page stack. The address
 // shows the top page as "#/path?query" (the entry page as the bare app address); each page
-// opened adds a history entry, and every back press that reaches us is one page back.
+// opened adds a history entry, and every back press that reaches us is the system's back:
+// one page back, unless an open dialog or the page's own back action keeps the page.
 import type { PageStack, StackEntry } from './stack';
 import { pageUrl, parsePageUrl } from './url';
+import { systemBackHeld } from './systemBack';
 
 interface OurState {
   /** Order of the history entry; a larger number lies further forward. */
@@ -38,6 +40,12 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
     if (entry) history.replaceState({ tovaniSeq: current } satisfies OurState, '', address(entry));
   };
   const topEntry = () => stack.entries[stack.entries.length - 1];
+  const restore = () => {
+    const entry = topEntry();
+    if (!entry) return;
+    current = ++lastSeq;
+    history.pushState({ tovaniSeq: current } satisfies OurState, '', address(entry));
+  };
   // A page opened from an address typed by hand already has its history entry.
   let typedUrl: string | undefined;
 
@@ -68,8 +76,20 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
     const forward = seq > current;
     current = seq;
     // A page once left cannot come back: forward keeps the page that is shown.
-    if (forward) replace(topEntry());
-    else void stack.navigateBack().catch(() => replace(topEntry()));
+    if (forward) return replace(topEntry());
+    // An open dialog closes itself on this back (its own listener); the page stays where it is.
+    if (systemBackHeld()) return restore();
+    // The page's own back action runs once every listener of this event is done, so a dialog it
+    // opens is not closed again by a listener that closes dialogs on back.
+    win.setTimeout(() => {
+      stack.systemBack().then(
+        // The page stays (it asks first): it gets its history entry back.
+        (outcome) => {
+          if (outcome === 'stayed') restore();
+        },
+        () => replace(topEntry()),
+      );
+    });
   };
 
   win.addEventListener('popstate', onPopState);

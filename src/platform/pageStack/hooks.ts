@@ -1,8 +1,10 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
 import type { EventChannel, PageQuery } from '../types';
 import { createEventChannel } from './channel';
 
 type Hook<A extends unknown[] = []> = (...args: A) => void;
+/** A page's own answer to the system's back (browser button, Android key): true when it took it over. */
+export type BackHook = () => boolean | void;
 
 /** What the page-stack host gives every page (and every component inside it). */
 export interface PageContext {
@@ -18,6 +20,7 @@ export interface PageContext {
     show: Set<Hook>;
     hide: Set<Hook>;
     unload: Set<Hook>;
+    back: Set<BackHook>;
   };
   /** True once the page has been loaded, while it is on top and visible. */
   state: { loaded: boolean; visible: boolean; unloaded: boolean };
@@ -34,7 +37,7 @@ export function createPageContext(route: string, query: PageQuery, channel?: Eve
     query,
     channel: channel ?? createEventChannel(),
     hasOpener: channel !== undefined,
-    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set() },
+    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), back: new Set() },
     state: { loaded: false, visible: false, unloaded: false },
   };
 }
@@ -62,6 +65,19 @@ export const firePage = {
     ctx.state.unloaded = true;
     for (const fn of [...ctx.hooks.unload]) fn();
   },
+  /** Offers the system's back to the page, the newest handler first; true when one took it. */
+  back(ctx: PageContext): boolean {
+    if (!ctx.state.loaded || ctx.state.unloaded) return false;
+    for (const fn of [...ctx.hooks.back].reverse()) {
+      try {
+        if (fn() === true) return true;
+      } catch (err) {
+        // A broken handler must not trap the user on the page.
+        console.error(`[platform/pageStack] back handler of ${ctx.route} failed`, err);
+      }
+    }
+    return false;
+  },
 };
 
 export function usePageContext(): PageContext | undefined {
@@ -75,6 +91,13 @@ function register<K extends keyof PageContext['hooks']>(kind: K, fn: PageContext
   set.add(fn);
   // A component that goes away before its page does takes its hooks with it.
   onUnmounted(() => set.delete(fn));
+  // A component that joins a page already on show (a tab built after the frame's first show)
+  // would otherwise wait for the next show: it gets its first one once it is mounted.
+  if (kind === 'show' && ctx.state.visible) {
+    onMounted(() => {
+      if (ctx.state.visible && set.has(fn)) (fn as Hook)();
+    });
+  }
 }
 
 /** Once, with the page's query, after the page is mounted. */
@@ -84,6 +107,8 @@ export const onShow = (fn: Hook) => register('show', fn);
 export const onHide = (fn: Hook) => register('hide', fn);
 /** When the page leaves the stack. */
 export const onUnload = (fn: Hook) => register('unload', fn);
+/** The system's back reaches the page first; returning true keeps the page (it decides itself). */
+export const onBackPress = (fn: BackHook) => register('back', fn);
 
 /** The channel with the page that opened this one. */
 export function useOpenerEventChannel(): EventChannel {

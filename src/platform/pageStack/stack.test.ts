@@ -4,7 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { PageDef } from '../types';
 import { onUnload } from './hooks';
 import { PAGE_LOAD_FAILED_TOAST, PAGE_NOT_FOUND_TOAST, type PageStack } from './stack';
-import { ENTRY, loggingPage, startStack, testRegistry, type StackFixture } from './testPages';
+import { ENTRY, loggingPage, startStack, testRegistry, type StackFixture } from '@test/support/testPages';
 
 let mounted: VueWrapper | undefined;
 const start = async (...args: Parameters<typeof startStack>): Promise<StackFixture> => {

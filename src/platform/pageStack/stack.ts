@@ -5,6 +5,7 @@ import type { EventChannel, NavigateResult, PageDef, PageInfo, PageStackApi, Pla
 import { createEventChannel } from './channel';
 import { createPageContext, firePage, type PageContext } from './hooks';
 import { pageUrl, parsePageUrl, type PageUrl } from './url';
+import { systemBackHeld } from './systemBack';
 
 const LOG = 'platform/pageStack';
 
@@ -21,6 +22,9 @@ export interface StackEntry {
   /** The host calls this once the page's view is in the document. */
   markMounted(): void;
 }
+
+/** What the system's back did: the page (or an open dialog) kept it, or the stack went back. */
+export type SystemBackOutcome = 'stayed' | 'left';
 
 /** "push": a page was added on top; "replace": the top page is another one, the depth did not grow. */
 export type StackChange = 'push' | 'replace';
@@ -50,6 +54,11 @@ export interface PageStack extends PageStackApi {
   onChange(listener: (change: StackChange, top: StackEntry) => void): () => void;
   /** Unloads every page: the app is leaving. Later navigations are refused. */
   close(): void;
+  /**
+   * The system's back: an open dialog takes it, else the top page's own back action (the bar
+   * with `hijack`), else one page back as `navigateBack`.
+   */
+  systemBack(): Promise<SystemBackOutcome>;
 }
 
 interface Entry extends StackEntry {
@@ -250,6 +259,17 @@ export function createPageStack(options: PageStackOptions): PageStack {
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+
+    systemBack() {
+      // Checked at once: the dialog closes itself on this very back.
+      if (systemBackHeld()) return Promise.resolve('stayed');
+      return enqueue(async (): Promise<SystemBackOutcome> => {
+        const entry = top();
+        if (entry && firePage.back(entry.ctx)) return 'stayed';
+        await back(1);
+        return 'left';
+      });
     },
 
     close() {

@@ -1,6 +1,5 @@
 // Switches of the simulated services. They live in localStorage so that a browser test can set
 // them before the app starts, and so that a demo keeps them across reloads.
-import { useSimulator } from '@/config';
 
 export const ALBUM_AUTH_KEY = 'sim.albumAuth';
 
@@ -37,6 +36,3 @@ export function setSimulatedAlbumAuth(state: SimulatedAuth): void {
 export function getSimulatedAlbumAuth(): SimulatedAuth {
   return parseAuth(readStored(ALBUM_AUTH_KEY)) ?? albumAuthInMemory ?? 'authorized';
 }
-
-/** Whether virtual devices and services stand in for real ones. */
-export const simulatorOn = (): boolean => useSimulator;

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
 import { installPlatform } from '@/platform';
-import { ENTRY, testRegistry } from '../pageStack/testPages';
+import { ENTRY, testRegistry } from '@test/support/testPages';
 import { PAGE_NOT_FOUND_TOAST } from '../pageStack/stack';
+import { ALBUM_AUTH_KEY } from '../simulator/settings';
 import { createWebPlatform, type WebPlatform } from './index';
 
 let web: WebPlatform;
@@ -39,8 +40,8 @@ describe('web platform', () => {
     await launch();
     expect(document.querySelector('.page-A')).not.toBeNull();
     await expect(web.navigateTo('/subPkgs/nowhere/page')).rejects.toThrow();
-    await flushPromises();
-    expect(document.body.textContent).toContain(PAGE_NOT_FOUND_TOAST);
+    // The toast's widgets load on first use.
+    await vi.waitFor(() => expect(document.body.textContent).toContain(PAGE_NOT_FOUND_TOAST));
     expect(web.getCurrentPages().map((p) => p.route)).toEqual([ENTRY]);
     expect((document.querySelector('section.tv-page') as HTMLElement).style.display).not.toBe('none');
   });
@@ -81,5 +82,17 @@ describe('web platform', () => {
     expect(lines).toHaveBeenLastCalledWith(line);
     expect(log).toEqual([notice]);
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+});
+
+describe('facilities chosen at start', () => {
+  it.each([
+    [true, 'denied', 'authorized'],
+    [false, 'authorized', 'denied'],
+  ] as const)('simulator %s: album %s, Bluetooth %s (a browser without Web Bluetooth)', (simulator, album, bluetooth) => {
+    localStorage.setItem(ALBUM_AUTH_KEY, 'denied');
+    web = createWebPlatform({ pages: testRegistry([]), simulator });
+    expect(web.getAppAuthorizeSetting()).toMatchObject({ albumAuthorized: album, bluetoothAuthorized: bluetooth });
+    localStorage.clear();
   });
 });

@@ -1,12 +1,19 @@
 // The browser implementation of the platform: Vant widgets, localStorage, fetch, the page
 // stack kept in step with the address bar.
 import { createEventBus } from '../bus';
-import type { PageDef, PageQuery, Platform } from '../types';
+import type { PageDef, PageQuery, Platform, Rect, SystemApi } from '../types';
+import { createDeviceFacilities, withOsName } from '../devices';
 import { bindBrowserHistory, addressedPage } from '../pageStack/history';
 import { createPageStack, type PageStack } from '../pageStack/stack';
+import { simulatedMedia } from '../simulator/media';
+import { simulatedAddressBook } from '../simulator/addressBook';
+import { simulatedPayment } from '../simulator/payment';
 import { showClosedScreen } from './closed';
+import { createWebAudio } from './audio';
+import { afterNextPaint, createWebDrawing } from './drawing';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
+import { createWebAddressBook, createWebMap, createWebPayment, createWebPhone } from './payment';
 import { createWebStorage } from './storage';
 import { createSystemInfoReader } from './system';
 import { createWebUi } from './ui';
@@ -30,11 +37,58 @@ function rawQuery(search: string): PageQuery {
   return query;
 }
 
-export function createWebPlatform({ pages }: { pages: PageDef[] }): WebPlatform {
+export interface WebPlatformOptions {
+  pages: PageDef[];
+  /** Virtual devices and services stand in for the browser's own (chosen once, at start). */
+  simulator?: boolean;
+}
+
+/** What the device tells about itself: its figures and the menu button a system may draw. */
+type DeviceInfo = Pick<SystemApi, 'getSystemInfo' | 'getMenuButtonRect'>;
+
+function createWebDeviceInfo(win: Window): DeviceInfo {
+  const readSystemInfo = createSystemInfoReader(win);
+  // Measured now, before the first page is built, so that no page forces a layout to learn it.
+  readSystemInfo();
+  return {
+    getSystemInfo: readSystemInfo,
+    // Browsers draw no menu button (capsule) over the page.
+    getMenuButtonRect: (): Rect | null => null,
+  };
+}
+
+/**
+ * THE place where each facility is chosen, once, at start. Every facility comes from its own
+ * factory; with the simulator on, a simulated facility replaces the browser's whole (no facility
+ * asks whether the simulator is on). Flat facilities are spread onto `platform`; device
+ * facilities are nested (`platform.ble`, `platform.wifi`, `platform.permission`) and are chosen
+ * here the same way, e.g. `ble: simulator ? simulatedBle() : createWebBle()`.
+ */
+function chooseFacilities(win: Window, simulator: boolean) {
+  const deviceInfo = createWebDeviceInfo(win);
+  // BLE, Wi-Fi and permissions (native shell, simulator or none); a simulated phone also names the system.
+  const devices = createDeviceFacilities({ simulator, browserOsName: () => deviceInfo.getSystemInfo().osName });
+  return {
+    deviceInfo: withOsName(deviceInfo, devices.osName),
+    devices,
+    storage: createWebStorage(win.localStorage),
+    http: createWebHttp(),
+    drawing: createWebDrawing(win),
+    media: simulator ? simulatedMedia() : createWebMedia(),
+    payment: simulator ? simulatedPayment() : createWebPayment(),
+    addressBook: simulator ? simulatedAddressBook() : createWebAddressBook(),
+    phone: createWebPhone(win),
+    map: createWebMap(win),
+    // Previews play on the phone; a simulated mat plays nothing itself, it only keeps its setting.
+    audio: createWebAudio(win),
+  };
+}
+
+export function createWebPlatform({ pages, simulator = false }: WebPlatformOptions): WebPlatform {
   // Read before the address is first rewritten: it drops the query so a reload does not launch again.
   const launchQuery = rawQuery(window.location.search);
-  const ui = createWebUi();
-  const readSystemInfo = createSystemInfoReader(window);
+  const { preload: preloadUi, ...ui } = createWebUi();
+  const facilities = chooseFacilities(window, simulator);
 
   let left = false;
   const onVisibilityChange = () => {
@@ -70,6 +124,11 @@ export function createWebPlatform({ pages }: { pages: PageDef[] }): WebPlatform 
     initialUrl: () => addressedPage(window.location),
   });
   const unbindHistory = bindBrowserHistory(stack, window);
+  // The widgets are not needed for the first screen: fetch them once the first page is drawn.
+  const stopWaitingForFirstPage = stack.onChange(() => {
+    stopWaitingForFirstPage();
+    afterNextPaint(window, preloadUi);
+  });
   document.addEventListener('visibilitychange', onVisibilityChange);
 
   return {
@@ -81,13 +140,12 @@ export function createWebPlatform({ pages }: { pages: PageDef[] }): WebPlatform 
     getCurrentPages: stack.getCurrentPages,
 
     ...ui,
-    ...createWebStorage(window.localStorage),
-    ...createWebHttp(),
-    ...createWebMedia(),
+    ...facilities.storage,
+    ...facilities.http,
+    ...facilities.deviceInfo,
+    ...facilities.drawing,
+    ...facilities.media,
 
-    getSystemInfo: readSystemInfo,
-    // Browsers draw no menu button (capsule) over the page.
-    getMenuButtonRect: () => null,
     getSystemLanguage: () => window.navigator.language || 'en',
     setSystemLanguage(code) {
       // A page cannot change the browser's language; it can declare the one it shows.
@@ -112,6 +170,15 @@ export function createWebPlatform({ pages }: { pages: PageDef[] }): WebPlatform 
       return origin && origin !== 'null' ? origin : null;
     },
     getLaunchQuery: () => ({ ...launchQuery }),
+    afterNextPaint: (callback) => afterNextPaint(window, callback),
     bus: createEventBus(),
+    ble: facilities.devices.ble,
+    wifi: facilities.devices.wifi,
+    permission: facilities.devices.permission,
+    payment: facilities.payment,
+    addressBook: facilities.addressBook,
+    phone: facilities.phone,
+    map: facilities.map,
+    audio: facilities.audio,
   };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { osNameFromUserAgent } from './system';
+import { describe, expect, it, vi } from 'vitest';
+import { createSystemInfoReader, osNameFromUserAgent } from './system';
 
 describe('osNameFromUserAgent', () => {
   it.each([
@@ -15,5 +15,26 @@ describe('osNameFromUserAgent', () => {
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) Gecko/20100101 Firefox/125.0', 0, 'web'],
   ])('%s → %s', (ua, touchPoints, os) => {
     expect(osNameFromUserAgent(ua, touchPoints)).toBe(os);
+  });
+});
+
+describe('createSystemInfoReader', () => {
+  it('measures once, answers from what it measured, and measures again after a resize', () => {
+    const read = createSystemInfoReader(window);
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    const first = read();
+    expect(first.windowWidth).toBe(390);
+    const reads = width.mock.calls.length;
+
+    width.mockReturnValue(844);
+    first.safeAreaInsets.top = 99;
+    const again = read();
+    expect(width.mock.calls.length).toBe(reads);
+    expect(again.windowWidth).toBe(390);
+    // A caller changing its copy changes nothing for the next one.
+    expect(again.safeAreaInsets.top).toBe(0);
+
+    window.dispatchEvent(new Event('resize'));
+    expect(read().windowWidth).toBe(844);
   });
 });

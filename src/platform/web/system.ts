@@ -35,12 +35,17 @@ function measureInsets(doc: Document): Insets {
   return insets;
 }
 
+/**
+ * Reads the device's figures once (at install, before anything is drawn, where a layout costs
+ * nothing) and again only after a resize, so that a page reading them while it is first built
+ * forces no layout of its own.
+ */
 export function createSystemInfoReader(win: Window = window): () => SystemInfo {
-  let insets: Insets | undefined;
-  // Insets change with the orientation; measure again after the next resize.
-  win.addEventListener('resize', () => (insets = undefined));
-  return () => {
-    insets ??= measureInsets(win.document);
+  let info: SystemInfo | undefined;
+  // Window size and insets change with the orientation; measure again after the next resize.
+  win.addEventListener('resize', () => (info = undefined));
+  const measure = (): SystemInfo => {
+    const insets = measureInsets(win.document);
     return {
       osName: osNameFromUserAgent(win.navigator.userAgent, win.navigator.maxTouchPoints),
       statusBarHeight: insets.top,
@@ -48,7 +53,11 @@ export function createSystemInfoReader(win: Window = window): () => SystemInfo {
       windowHeight: win.innerHeight,
       screenWidth: win.screen?.width ?? win.innerWidth,
       pixelRatio: win.devicePixelRatio || 1,
-      safeAreaInsets: { ...insets },
+      safeAreaInsets: insets,
     };
+  };
+  return () => {
+    info ??= measure();
+    return { ...info, safeAreaInsets: { ...info.safeAreaInsets } };
   };
 }

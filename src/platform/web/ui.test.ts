@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
-import { createWebUi } from './ui';
+import { createWebUi as createLazyUi } from './ui';
+import * as vantUi from './vantUi';
+import { systemBackHeld } from '../pageStack/systemBack';
 
 const shown = (el: Element | null | undefined) => !!el && (el as HTMLElement).style.display !== 'none';
 // Each test's UI has its own loading overlay; the newest is the one under test.
 const loadingBox = () => [...document.querySelectorAll('.tv-loading')].pop();
 const toastBox = () => [...document.querySelectorAll('.van-toast')].find((el) => !el.classList.contains('tv-loading'));
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+/** The UI with its widgets at hand, as they are once loaded. */
+const createWebUi = () => createLazyUi(async () => vantUi);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -103,6 +107,16 @@ describe('modal', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await expect(result).resolves.toBe(false);
   });
+
+  it('keeps the system back to itself while it is open, so the page under it stays', async () => {
+    const ui = createWebUi();
+    const result = ui.modal({ content: 'leave?' });
+    await settle();
+    expect(systemBackHeld()).toBe(true);
+    button('cancel')!.click();
+    await result;
+    expect(systemBackHeld()).toBe(false);
+  });
 });
 
 describe('actionSheet', () => {
@@ -118,7 +132,79 @@ describe('actionSheet', () => {
     await settle();
     const cancel = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__cancel')].pop()!;
     expect(cancel.textContent).toBe('Cancel');
+    expect(systemBackHeld()).toBe(true);
     cancel.click();
     await expect(cancelled).resolves.toBeNull();
+    expect(systemBackHeld()).toBe(false);
+  });
+});
+
+describe('widgets loaded on first use', () => {
+  /** A stand-in for the widgets that logs what it is asked, and a loader the test releases. */
+  function deferredWidgets() {
+    const log: string[] = [];
+    const widgets = {
+      toast: (o: { title: string }) => void log.push(`toast ${o.title}`),
+      hideToast: () => void log.push('hideToast'),
+      modal: async () => (log.push('modal'), true),
+      actionSheet: async (items: string[]) => (log.push(`sheet ${items.length}`), 1),
+      showLoading: (title?: string) => void log.push(`loading ${title}`),
+      hideLoading: () => void log.push('hideLoading'),
+    };
+    let release!: (ok: boolean) => void;
+    const load = vi.fn(
+      () =>
+        new Promise<{ createVantUi: () => typeof widgets }>((resolve, reject) => {
+          release = (ok) => (ok ? resolve({ createVantUi: () => widgets }) : reject(new Error('offline')));
+        }),
+    );
+    return { log, load, release: (ok = true) => release(ok) };
+  }
+
+  it('plays the calls made while loading in their order, then calls straight through', async () => {
+    const { log, load, release } = deferredWidgets();
+    const ui = createLazyUi(load);
+    ui.showLoading('加载中');
+    ui.toast({ title: 'a' });
+    const answer = ui.modal({ content: 'ok?' });
+    ui.hideLoading();
+    expect(log).toEqual([]);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    release();
+    await expect(answer).resolves.toBe(true);
+    expect(log).toEqual(['loading 加载中', 'toast a', 'modal', 'hideLoading']);
+    ui.toast({ title: 'b' });
+    expect(log.at(-1)).toBe('toast b');
+    await expect(ui.actionSheet(['x', 'y'])).resolves.toBe(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('preload loads them before any call', async () => {
+    const { log, load, release } = deferredWidgets();
+    const ui = createLazyUi(load);
+    ui.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    release();
+    await settle();
+    ui.hideToast();
+    expect(log).toEqual(['hideToast']);
+  });
+
+  it('when they cannot be loaded, a dialog answers cancel and a sheet nothing, and the next call tries again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = deferredWidgets();
+    const load = vi.fn(first.load);
+    const ui = createLazyUi(load);
+    ui.toast({ title: 'lost' });
+    const answer = ui.modal({ content: 'ok?' });
+    const picked = ui.actionSheet(['x']);
+    first.release(false);
+    await expect(answer).resolves.toBe(false);
+    await expect(picked).resolves.toBeNull();
+    expect(error).toHaveBeenCalled();
+
+    ui.toast({ title: 'again' });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

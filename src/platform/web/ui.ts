@@ -1,151 +1,55 @@
-// Toast, modal dialog, action sheet and loading indicator on Vant.
-import { createApp, h, reactive } from 'vue';
-import { ActionSheet, Toast, closeDialog, closeToast, showDialog, showToast } from 'vant';
-// The widgets' own style sheets, named one by one: Vant's per-widget style entries are
-// scripts that import CSS, which the test runner cannot load from a dependency.
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/action-sheet/index.css';
-import { translate } from '@/locale';
-import type { ToastIcon, UiApi } from '../types';
+// Toast, modal dialog, action sheet and loading indicator. The widgets (Vant, with their styles)
+// are not needed to draw the first screen, so they load after it (or on the first call, if that
+// comes sooner); calls made meanwhile are played in order once they are here.
+import type { UiApi } from '../types';
 
-const DEFAULT_TOAST_MS = 1500;
+type WidgetsModule = { createVantUi(): UiApi };
 
-const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-};
-
-function mountInBody(render: () => ReturnType<typeof h>): () => void {
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  const app = createApp({ render });
-  app.mount(root);
-  return () => {
-    app.unmount();
-    root.remove();
-  };
+export interface WebUi extends UiApi {
+  /** Start loading the widgets now, before anything needs them. */
+  preload(): void;
 }
 
-export function createWebUi(): UiApi {
-  // The loading indicator has its own overlay, apart from Vant's single toast, so a toast
-  // shown while it is up only covers it for the toast's time instead of removing it.
-  const loading = reactive({ wanted: false, title: '', toastUp: false });
-  let loadingMounted = false;
-  let toastSeq = 0;
-  let pendingModal: ((ok: boolean) => void) | null = null;
+export function createWebUi(load: () => Promise<WidgetsModule> = () => import('./vantUi')): WebUi {
+  let widgets: UiApi | null = null;
+  let queue: Array<(ui: UiApi | null) => void> = [];
+  let loading: Promise<void> | null = null;
 
-  const ensureLoadingOverlay = () => {
-    if (loadingMounted) return;
-    loadingMounted = true;
-    mountInBody(() =>
-      h(Toast, {
-        show: loading.wanted && !loading.toastUp,
-        type: 'loading',
-        message: loading.title,
-        forbidClick: true,
-        duration: 0,
-        className: 'tv-loading',
-      }),
-    );
-  };
+  const ready = () =>
+    (loading ??= load().then(
+      (module) => {
+        widgets = module.createVantUi();
+        flush(widgets);
+      },
+      (error: unknown) => {
+        console.error('[platform/web/ui] the widgets failed to load', error);
+        // A later call tries again; those waiting now get their "nothing shown" answers.
+        loading = null;
+        flush(null);
+      },
+    ));
+
+  function flush(ui: UiApi | null) {
+    const waiting = queue;
+    queue = [];
+    for (const op of waiting) op(ui);
+  }
+
+  /** Runs `op` on the widgets: at once when they are here, else once they are. */
+  function run(op: (ui: UiApi | null) => void) {
+    if (widgets) return op(widgets);
+    queue.push(op);
+    void ready();
+  }
 
   return {
-    toast({ title, icon = 'none', duration = DEFAULT_TOAST_MS }) {
-      const seq = ++toastSeq;
-      loading.toastUp = true;
-      showToast({
-        message: title,
-        type: TOAST_TYPE[icon] ?? 'text',
-        duration,
-        forbidClick: loading.wanted,
-        onClose: () => {
-          if (seq === toastSeq) loading.toastUp = false;
-        },
-      });
-    },
-
-    hideToast() {
-      closeToast();
-      loading.toastUp = false;
-    },
-
-    modal({ title, content, showCancel = true, confirmText, cancelText }) {
-      // Only one dialog is shown at a time: a newer one answers the older with "cancel".
-      pendingModal?.(false);
-      return new Promise<boolean>((resolve) => {
-        const onPopState = () => {
-          closeDialog();
-          answer(false);
-        };
-        const answer = (ok: boolean) => {
-          if (pendingModal !== answer) return;
-          pendingModal = null;
-          window.removeEventListener('popstate', onPopState);
-          resolve(ok);
-        };
-        pendingModal = answer;
-        // The browser's back button closes the dialog without an answer of its own.
-        window.addEventListener('popstate', onPopState);
-        showDialog({
-          title: title ?? '',
-          message: content ?? '',
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText || translate('common.confirm'),
-          cancelButtonText: cancelText || translate('common.cancel'),
-        }).then(
-          () => answer(true),
-          () => answer(false),
-        );
-      });
-    },
-
-    actionSheet(items) {
-      if (!items.length) return Promise.resolve(null);
-      return new Promise<number | null>((resolve) => {
-        const state = reactive({ show: true });
-        let answered = false;
-        const answer = (index: number | null) => {
-          if (!answered) resolve(index);
-          answered = true;
-          state.show = false;
-        };
-        const unmount = mountInBody(() =>
-          h(ActionSheet, {
-            show: state.show,
-            actions: items.map((name) => ({ name })),
-            cancelText: translate('common.cancel'),
-            'onUpdate:show': (show: boolean) => {
-              if (!show) answer(null);
-            },
-            onSelect: (_action: unknown, index: number) => answer(index),
-            onCancel: () => answer(null),
-            // Unmount outside Vant's own close handler.
-            onClosed: () => setTimeout(unmount),
-          }),
-        );
-      });
-    },
-
-    showLoading(title = '') {
-      ensureLoadingOverlay();
-      loading.title = title;
-      loading.wanted = true;
-    },
-
-    hideLoading() {
-      loading.wanted = false;
-    },
+    preload: () => void ready(),
+    toast: (options) => run((ui) => ui?.toast(options)),
+    hideToast: () => run((ui) => ui?.hideToast()),
+    modal: (options) => new Promise((resolve) => run((ui) => (ui ? ui.modal(options).then(resolve) : resolve(false)))),
+    actionSheet: (items) =>
+      new Promise((resolve) => run((ui) => (ui ? ui.actionSheet(items).then(resolve) : resolve(null)))),
+    showLoading: (title) => run((ui) => ui?.showLoading(title)),
+    hideLoading: () => run((ui) => ui?.hideLoading()),
   };
 }

@@ -251,7 +251,7 @@ describe('logout and account deletion', () => {
     };
   }
 
-  it('logout: empty session, storage removed, toast, event, and back 500 ms later, in this order', async () => {
+  it('logout: session ended once (storage removed, one event), toast, and back 500 ms later', async () => {
     vi.useFakeTimers();
     const account = start();
     record();
@@ -260,7 +260,7 @@ describe('logout and account deletion', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(steps).not.toContain('back');
     await vi.advanceTimersByTimeAsync(1);
-    expect(steps).toEqual(['session {}', 'remove userInfo', 'remove token', 'toast Logout successful', 'logoutSuccess', 'back']);
+    expect(steps).toEqual(['remove token', 'remove userInfo', 'logoutSuccess', 'toast Logout successful', 'back']);
     expect(useUserSession().isLoggedIn).toBe(false);
     expect(fakePlatform().toasts.at(-1)).toEqual({ title: 'Logout successful', icon: 'none' });
   });
@@ -301,7 +301,8 @@ describe('logout and account deletion', () => {
     await account.deleteAccount();
     await vi.advanceTimersByTimeAsync(500);
     expect(fakePlatform().sent('/api/account/logoff')).toEqual([{ id: 9 }]);
-    expect(steps).toEqual(['session {}', 'remove userInfo', 'remove token', 'toast Account deleted successfully', 'logoutSuccess', 'back']);
+    expect(steps).toEqual(['remove token', 'remove userInfo', 'logoutSuccess', 'toast Account deleted successfully', 'back']);
+    expect(useUserSession().isLoggedIn).toBe(false);
   });
 
   it('sends one logout for two quick touches', async () => {

@@ -1,8 +1,10 @@
 import { computed, onUnmounted, ref } from 'vue';
 import { platform } from '@/platform';
 import { translate } from '@/locale';
-import { TOKEN_KEY, USER_INFO_KEY, useUserSession } from '@/stores/session';
-import { uploadFile, type ReplyBody, SESSION_EXPIRED } from '@/utils/request';
+import { useUserSession } from '@/stores/session';
+import { isAccepted, uploadFile, type ReplyBody } from '@/utils/request';
+import { leavePage } from '@/utils/navigation';
+import { usePageTimers } from '@/utils/timers';
 import * as account from '@/api/account';
 import * as User from '@/api/User';
 
@@ -14,17 +16,15 @@ export const MOBILE_MAX = 11;
 export const INVALID_PHONE_TOAST_MS = 2000;
 /** After logout or deletion the page goes back this long after its toast. */
 export const LEAVE_DELAY_MS = 500;
-const HOME_PAGE = '/pages/CustomTabBar';
 const LOG = '[subPkgs/account]';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-// An expired session is handled by the server client; it is no success for the page.
-const accepted = (res: ReplyBody<unknown>) => res.code !== 0 && res.code !== SESSION_EXPIRED;
 
 /** The account page: each profile field saved on its own, logout and account deletion. */
 export function useAccount() {
   const session = useUserSession();
+  const timers = usePageTimers();
 
   const nickname = ref(textOf(session.userInfo.nickname));
   const mobile = ref(textOf(session.userInfo.mobile));
@@ -41,18 +41,16 @@ export function useAccount() {
   const leaving = ref(false);
 
   const avatar = computed(() => textOf(session.userInfo.avatar));
-  const userId = computed(() => session.userInfo.id);
+  // Blank, not 0, for the moment between a logout and leaving the page.
+  const userId = computed(() => session.userId || '');
   const describe = computed(() => textOf(session.userInfo.describe));
   const describeCount = computed(() => `${describeDraft.value.length}/${DESCRIBE_MAX}`);
-
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
-  onUnmounted(() => clearTimeout(leaveTimer));
 
   /** Saves one field; true once the server took it. */
   async function saveField(field: User.ProfileField, value: string): Promise<boolean> {
     try {
       const res = await User.setInfo({ field, value });
-      if (!accepted(res)) return false;
+      if (!isAccepted(res)) return false;
     } catch (err) {
       console.log(LOG, 'setInfo', field, err);
       return false;
@@ -137,19 +135,11 @@ export function useAccount() {
     }
   }
 
-  function goBack() {
-    const leave = platform.getCurrentPages().length > 1 ? platform.navigateBack() : platform.reLaunch(HOME_PAGE);
-    leave.catch((err) => console.log(LOG, 'go back', err));
-  }
-
-  /** What logout and deletion share once the server agreed. */
+  /** What logout and deletion share once the server agreed; the session store clears it and tells the screens. */
   function endSession(toastKey: string) {
-    session.setUserInfo({});
-    platform.removeStorage(USER_INFO_KEY);
-    platform.removeStorage(TOKEN_KEY);
+    session.endSession();
     platform.toast({ title: translate(toastKey), icon: 'none' });
-    platform.bus.emit('logoutSuccess');
-    leaveTimer = setTimeout(goBack, LEAVE_DELAY_MS);
+    timers.after(LEAVE_DELAY_MS, () => void leavePage());
   }
 
   async function runLeaving(call: () => Promise<ReplyBody<unknown>>, toastKey: string) {
@@ -157,7 +147,7 @@ export function useAccount() {
     leaving.value = true;
     try {
       const res = await call();
-      if (accepted(res)) {
+      if (isAccepted(res)) {
         endSession(toastKey);
         return;
       }
@@ -181,8 +171,7 @@ export function useAccount() {
       cancelText: translate('common.cancel'),
     });
     if (!confirmed) return;
-    const id = typeof userId.value === 'number' ? userId.value : 0;
-    return runLeaving(() => account.logoff({ id }), 'account.deleteSuccess');
+    return runLeaving(() => account.logoff({ id: session.userId }), 'account.deleteSuccess');
   }
 
   return {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
@@ -92,18 +91,5 @@ describe('feedback form', () => {
     const form = start();
     form.setPhone('+86 138-0013-8000');
     expect(form.phone.value).toBe('86138001380');
-  });
-
-  it('customer service shows how to reach us on the rich-text page', async () => {
-    vi.useRealTimers();
-    fakePlatform().respond('/api/Help/detail', { code: 1, msg: '', data: { content: '<p>mail us</p>' } });
-    const form = start();
-    await form.contactService();
-    await flushPromises();
-    const nav = fakePlatform().navigations[0];
-    expect(nav).toMatchObject({ kind: 'navigateTo', url: '/subPkgs/webview/index' });
-    const got: unknown[] = [];
-    if (nav.kind === 'navigateTo') nav.channel.on('data', (p) => got.push(p));
-    expect(got).toEqual([{ data: { title: 'feedback.contactService', content: '<p>mail us</p>', type: 'aboutUs' } }]);
   });
 });

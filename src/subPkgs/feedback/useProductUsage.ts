@@ -1,16 +1,12 @@
 import { ref } from 'vue';
-import { platform } from '@/platform';
-import { onLoad } from '@/platform/pageStack/hooks';
+import { onLoad } from '@/platform';
+import { openRichText } from '@/utils/navigation';
 import * as Help from '@/api/Help';
 import type { HelpArticle } from '@/api/Help';
 
 /** Category of the product-usage articles. */
 export const USAGE_CATEGORY = 1;
-export const RICH_TEXT_PAGE = '/subPkgs/webview/index';
 const LOG = '[subPkgs/feedback/productUsage]';
-
-const isArticle = (v: unknown): v is HelpArticle =>
-  typeof v === 'object' && v !== null && (typeof (v as HelpArticle).id === 'number' || typeof (v as HelpArticle).id === 'string');
 
 /** The help articles: the list at once, each article's text as its own detail arrives. */
 export function useProductUsage() {
@@ -18,9 +14,8 @@ export function useProductUsage() {
 
   async function loadDetail(article: HelpArticle) {
     try {
-      const res = await Help.detail({ id: article.id });
-      const content = res.data?.content;
-      if (typeof content === 'string') article.content = content;
+      const content = (await Help.detail({ id: article.id })).data;
+      if (content !== null) article.content = content;
     } catch (err) {
       console.log(LOG, 'detail', article.id, err);
     }
@@ -28,9 +23,7 @@ export function useProductUsage() {
 
   async function load() {
     try {
-      const res = await Help.lists({ cid: USAGE_CATEGORY });
-      const list = Array.isArray(res.data?.list) ? res.data.list.filter(isArticle) : [];
-      articles.value = list.map((a) => ({ ...a, title: typeof a.title === 'string' ? a.title : String(a.title ?? '') }));
+      articles.value = (await Help.lists({ cid: USAGE_CATEGORY })).data;
       for (const article of articles.value) void loadDetail(article);
     } catch (err) {
       console.log(LOG, 'lists', err);
@@ -38,12 +31,7 @@ export function useProductUsage() {
   }
 
   async function openArticle(article: HelpArticle) {
-    try {
-      const { eventChannel } = await platform.navigateTo(RICH_TEXT_PAGE);
-      eventChannel.emit('data', { data: { title: article.title, content: article.content ?? '', type: '' } });
-    } catch (err) {
-      console.log(LOG, 'open', err);
-    }
+    await openRichText({ title: article.title, content: article.content ?? '', type: '' });
   }
 
   onLoad(() => void load());

@@ -1,7 +1,6 @@
 // The language page: which language is current and switching to another one.
 import { onBeforeUnmount, ref } from 'vue';
-import { platform } from '@/platform';
-import { onUnload } from '@/platform/pageStack/hooks';
+import { onUnload, platform } from '@/platform';
 import { isLocaleCode, resolveLocale, setLocale, translate, type LocaleCode } from '@/locale';
 import { useUserSession } from '@/stores/session';
 

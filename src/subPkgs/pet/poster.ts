@@ -1,8 +1,8 @@
 // The share poster: a white card with the pet, its owner, the share QR code and our wordmark,
-// painted on an off-screen canvas and kept as a PNG file. Lengths are layout units (1/750 of
-// the screen width).
+// painted on the platform's off-screen canvas and kept as a PNG file. Lengths are layout units
+// (1/750 of the screen width).
 import QRCode from 'qrcode';
-import type { LocalFile } from '@/platform';
+import { platform, type LocalFile } from '@/platform';
 
 export const POSTER = {
   width: 686,
@@ -143,44 +143,23 @@ export function paintPoster(ctx: CanvasRenderingContext2D, u: number, content: P
   ctx.restore();
 }
 
-/** Loads a picture for painting; null when it cannot be loaded. */
-export function loadImage(src: string): Promise<HTMLImageElement | null> {
-  if (!src) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.crossOrigin = 'anonymous';
-    img.onload = () => resolve(img);
-    img.onerror = () => resolve(null);
-    img.src = src;
-  });
-}
-
 /**
  * Paints the poster off screen at `unitPx` pixels per layout unit (times the screen's pixel
  * ratio, so it stays sharp) and gives it as a PNG file.
  */
 export async function renderPoster(content: Omit<PosterContent, 'avatar'> & { avatarSrc: string }, unitPx: number, pixelRatio = 1): Promise<LocalFile> {
   const u = unitPx * Math.min(Math.max(pixelRatio, 1), 3);
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(POSTER.width * u);
-  canvas.height = Math.round(POSTER.height * u);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('poster: no 2-D canvas');
-  const avatar = await loadImage(content.avatarSrc);
-  paintPoster(ctx, u, { ...content, avatar });
-  let blob: Blob | null;
-  try {
-    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  } catch {
-    // A picture from another origin taints the canvas; paint without it rather than fail.
-    paintPoster(ctx, u, { ...content, avatar: null });
-    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  }
-  if (!blob) throw new Error('poster: nothing painted');
-  return { path: URL.createObjectURL(blob), blob, type: 'image/png', name: 'poster.png', size: blob.size };
+  const { avatarSrc, ...texts } = content;
+  const file = await platform.paintPicture({
+    width: POSTER.width * u,
+    height: POSTER.height * u,
+    images: { avatar: avatarSrc },
+    paint: (ctx, images) => paintPoster(ctx, u, { ...texts, avatar: images.avatar ?? null }),
+  });
+  return { ...file, name: 'poster.png' };
 }
 
 /** Lets the poster's temporary file go. */
 export function releasePoster(file: LocalFile | null): void {
-  if (file?.path.startsWith('blob:')) URL.revokeObjectURL(file.path);
+  if (file) platform.releaseFile(file);
 }

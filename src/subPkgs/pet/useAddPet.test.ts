@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { createEventChannel } from '@/platform/pageStack/channel';
 import { useUserSession } from '@/stores/session';
 import type { PetRecord } from '@/types/pet';
 import { useAddPet } from './useAddPet';
-
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-};
 
 const CATALOGUE = { Dog: ['Poodle', 'Husky'], Cat: ['Siamese', 'Ragdoll', 'Sphynx'] };
 
@@ -28,6 +25,8 @@ const storedPet = (extra: Partial<PetRecord> = {}): PetRecord => ({
 function openEditor(type: 'add' | 'edit', pet?: PetRecord, catalogue: unknown = CATALOGUE) {
   useUserSession().setUserInfo({ id: 3, nickname: 'Ann' });
   const fake = fakePlatform();
+  // opened from the pet list, so there is a page to go back to
+  fake.pages = [fake.pages[0], { id: 2, route: 'subPkgs/pet/add_pet', query: { type } }];
   fake.respond('/api/Pet/getPetBreeds', { code: 1, msg: '', data: catalogue });
   for (const path of ['/api/Pet/addPet', '/api/Pet/updatePet', '/api/Pet/deletePet', '/api/user/cancelShare']) {
     fake.respond(path, { code: 1, msg: '', data: null });
@@ -65,7 +64,7 @@ describe('checks before saving', () => {
     ['a weight with a unit', (e) => (e.form.weight = '4kg'), 'Weight must be a positive number'],
   ])('%s', async (name, spoil, toast) => {
     const { editor, fake } = openEditor('add');
-    await settle();
+    await flushPromises();
     if (!name.startsWith('every')) fillValid(editor);
     else editor.form.name = '';
     spoil(editor);
@@ -76,7 +75,7 @@ describe('checks before saving', () => {
 
   it.each(['4.5', '12', '0.75'])('accepts a weight of %s', async (weight) => {
     const { editor, fake } = openEditor('add');
-    await settle();
+    await flushPromises();
     fillValid(editor);
     editor.form.weight = weight;
     await editor.save();
@@ -114,7 +113,7 @@ describe('saving', () => {
 
   it('keeps the form and allows a retry after a failed save', async () => {
     const { editor, fake } = openEditor('add');
-    await settle();
+    await flushPromises();
     fillValid(editor);
     fake.respond('/api/Pet/addPet', { code: 0, msg: 'Name taken', data: null });
     await editor.save();
@@ -126,7 +125,7 @@ describe('saving', () => {
 
   it('updates an own pet with its id', async () => {
     const { editor, fake } = openEditor('edit', storedPet());
-    await settle();
+    await flushPromises();
     editor.form.weight = '5';
     await editor.save();
     expect(fake.sent('/api/Pet/updatePet')).toEqual([
@@ -198,7 +197,7 @@ describe('breed catalogue', () => {
 
   it('clears the breed when another category is chosen, then saving asks for a breed', async () => {
     const { editor, fake } = openEditor('edit', storedPet());
-    await settle();
+    await flushPromises();
     editor.chooseCategory(0);
     expect([editor.selectedBreed.value, editor.form.petbreed, editor.breedText.value]).toEqual(['', '', '']);
     await editor.save();
@@ -209,7 +208,7 @@ describe('breed catalogue', () => {
 
   it('keeps going with a malformed catalogue', async () => {
     const { editor } = openEditor('add', undefined, ['not', 'an', 'object']);
-    await settle();
+    await flushPromises();
     expect(editor.categories.value).toEqual([]);
     editor.chooseCategory(0);
     editor.chooseBreed('x');
@@ -265,7 +264,7 @@ describe('removing, sharing and leaving an own pet', () => {
 
   it('opens the share page with the pet id, name and avatar', async () => {
     const { editor, fake } = openEditor('edit', storedPet({ name: 'Milo & Co' }));
-    await settle();
+    await flushPromises();
     editor.share();
     expect(fake.navigations.map((n) => ('url' in n ? n.url : ''))).toEqual([
       '/subPkgs/pet/share_pet?id=42&name=Milo%20%26%20Co&avatar=uploads%2Fmilo.png',
@@ -278,7 +277,7 @@ describe('removing, sharing and leaving an own pet', () => {
     { mode: 'edit', pet: storedPet(), answer: true, backs: 1 },
   ] as const)('asks before leaving in $mode mode (confirm: $answer)', async ({ mode, pet, answer, backs }) => {
     const { editor, fake } = openEditor(mode, pet);
-    await settle();
+    await flushPromises();
     fake.modalAnswers = [answer];
     await editor.back();
     expect(fake.modals).toEqual([
@@ -306,7 +305,7 @@ describe('avatar', () => {
     ['the answer has no url', (f: ReturnType<typeof fakePlatform>) => f.respondUpload('/api/File/formImage', { code: 0, msg: 'too big', data: null })],
   ])('changes nothing when %s', async (_, program) => {
     const { editor, fake } = openEditor('edit', storedPet());
-    await settle();
+    await flushPromises();
     fake.pickedImages.push([{ path: 'blob:pic' }]);
     program(fake);
     await editor.pickAvatar();
@@ -323,5 +322,62 @@ describe('birthday', () => {
     expect(editor.birthdayText.value).toBe('2010-07-05');
     editor.setBirthday(new Date(2030, 0, 1));
     expect(editor.birthdayText.value).toBe('2025-07-05');
+  });
+});
+
+describe('opened alone in edit mode (a reload or a typed address)', () => {
+  const ENTRIES = [
+    { pet: storedPet({ id: 7, name: 'Other' }), devices: [], imei: '' },
+    { pet: storedPet(), devices: [], imei: '' },
+  ];
+
+  function reopen(query: Record<string, string>, entries: unknown = ENTRIES) {
+    useUserSession().setUserInfo({ id: 3, nickname: 'Ann' });
+    const fake = fakePlatform();
+    fake.pages = [{ id: 9, route: 'subPkgs/pet/add_pet', query }];
+    fake.respond('/api/Pet/getPetBreeds', { code: 1, msg: '', data: CATALOGUE });
+    fake.respond('/api/Pet/getPet', { code: 1, msg: '', data: entries });
+    fake.respond('/api/Pet/updatePet', { code: 1, msg: '', data: null });
+    const { result } = withSetup(() => useAddPet(), { query });
+    return { editor: result, fake };
+  }
+
+  it('finds the pet among the user\'s pets by its id and edits it as if handed over', async () => {
+    const { editor, fake } = reopen({ type: 'edit', id: '42' });
+    expect(editor.petReady.value).toBe(false);
+    await editor.save();
+    expect(fake.sent('/api/Pet/updatePet')).toHaveLength(0);
+
+    await flushPromises();
+    expect(fake.sent('/api/Pet/getPet')).toEqual([{ userid: 3 }]);
+    expect(editor.petReady.value).toBe(true);
+    expect([editor.petId.value, editor.form.name, editor.selectedCategory.value?.name]).toEqual([42, 'Milo', 'Cat']);
+    await editor.save();
+    expect(fake.sent('/api/Pet/updatePet')).toEqual([expect.objectContaining({ id: 42, name: 'Milo' })]);
+  });
+
+  it.each([
+    ['an id the user has no pet of', { type: 'edit', id: '5' }, ENTRIES],
+    ['no id', { type: 'edit' }, ENTRIES],
+    ['a malformed pet list', { type: 'edit', id: '42' }, { not: 'a list' }],
+  ])('with %s goes back to the tab frame and offers nothing', async (_, query, entries) => {
+    const { editor, fake } = reopen(query, entries);
+    await flushPromises();
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/CustomTabBar' }]);
+    expect(editor.petReady.value).toBe(false);
+    await editor.save();
+    await editor.remove();
+    editor.share();
+    expect(fake.modals).toHaveLength(0);
+    expect(fake.sent('/api/Pet/updatePet')).toHaveLength(0);
+    expect(fake.navigations).toHaveLength(1);
+  });
+
+  it('in add mode needs no pet', async () => {
+    const { editor, fake } = reopen({ type: 'add' });
+    await flushPromises();
+    expect(fake.sent('/api/Pet/getPet')).toHaveLength(0);
+    expect(fake.navigations).toEqual([]);
+    expect(editor.petReady.value).toBe(true);
   });
 });

@@ -1,16 +1,17 @@
 // The pet editor: add a pet, edit or remove one of the user's own, or view and unbind a pet
 // that another user shares.
-import { computed, onUnmounted, reactive, ref } from 'vue';
-import { platform } from '@/platform';
-import { onLoad, useOpenerEventChannel } from '@/platform/pageStack/hooks';
+import { computed, reactive, ref } from 'vue';
+import { onLoad, platform, type PageQuery } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
-import { uploadFile, SESSION_EXPIRED } from '@/utils/request';
+import { isAccepted, uploadFile } from '@/utils/request';
 import { formatDate } from '@/utils/time';
+import { leavePage, openPage, useOpenerRecord } from '@/utils/navigation';
+import { usePageTimers } from '@/utils/timers';
 import * as Pet from '@/api/Pet';
 import * as UserShare from '@/api/userShare';
 import type { PetForm } from '@/api/Pet';
-import type { PetRecord } from '@/types/pet';
+import type { BreedCategory, PetRecord } from '@/types/pet';
 
 const LOG = 'subPkgs/pet/add_pet';
 
@@ -20,26 +21,16 @@ export const BIRTHDAY_YEARS_BACK = 15;
 export const CATALOGUE_POLL_MS = 100;
 export const SAVE_BACK_DELAY_MS = 300;
 export const REMOVE_BACK_DELAY_MS = 500;
-export const SHARE_PAGE = '/subPkgs/pet/share_pet';
 /** One or more digits, optionally a point and one or more digits. */
 export const WEIGHT_PATTERN = /^\d+(\.\d+)?$/;
-/** A code -1 reply means the session ended; the server client has already taken the user to login. */
 
 export type PetEditorMode = 'add' | 'edit';
 
-export interface BreedCategory {
-  name: string;
-  breeds: string[];
-}
+const isEditing = (query: PageQuery) => query.type === 'edit';
 
-/** Categories in the catalogue's key order; a category without a list of names gets none. */
-export function toCategories(data: unknown): BreedCategory[] {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return [];
-  return Object.entries(data as Record<string, unknown>).map(([name, breeds]) => ({
-    name,
-    breeds: Array.isArray(breeds) ? breeds.filter((b): b is string => typeof b === 'string') : [],
-  }));
-}
+/** A pet record as the opener hands it over; anything without an id is none. */
+const petRecordOf = (value: unknown): PetRecord | undefined =>
+  value && typeof value === 'object' && !Array.isArray(value) && 'id' in value ? (value as PetRecord) : undefined;
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const afterFirstComma = (text: string): string => (text.includes(',') ? text.slice(text.indexOf(',') + 1) : '');
@@ -47,7 +38,7 @@ const beforeFirstComma = (text: string): string => (text.includes(',') ? text.sl
 
 export function useAddPet() {
   const session = useUserSession();
-  const channel = useOpenerEventChannel();
+  const timers = usePageTimers();
   // The birthday range is fixed when the page opens.
   const openedAt = new Date();
 
@@ -60,7 +51,7 @@ export function useAddPet() {
     neuter: 0,
     birthday: 0,
     weight: '',
-    userid: (session.userInfo.id as number) ?? 0,
+    userid: session.userId,
   });
   const petId = ref(0);
   const owner = ref(true);
@@ -75,9 +66,7 @@ export function useAddPet() {
   /** Bumped whenever the breed list should scroll to the selected breed. */
   const scrollToBreed = ref(0);
 
-  let catalogueTimer: ReturnType<typeof setTimeout> | undefined;
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
-  let closed = false;
+  let cancelBack = () => {};
 
   const readOnly = computed(() => mode.value === 'edit' && !owner.value);
   const minBirthday = new Date(openedAt.getFullYear() - BIRTHDAY_YEARS_BACK, openedAt.getMonth(), openedAt.getDate());
@@ -92,8 +81,7 @@ export function useAddPet() {
 
   async function loadCatalogue() {
     try {
-      const res = await Pet.getPetBreeds<unknown>();
-      categories.value = toCategories(res.data);
+      categories.value = (await Pet.getPetBreeds()).data;
       catalogueLoaded.value = true;
     } catch (failure) {
       console.log(`[${LOG}] getPetBreeds`, failure);
@@ -102,9 +90,8 @@ export function useAddPet() {
 
   /** Selects the stored category once the catalogue is there. */
   function selectStoredCategory() {
-    if (closed) return;
     if (!catalogueLoaded.value) {
-      catalogueTimer = setTimeout(selectStoredCategory, CATALOGUE_POLL_MS);
+      timers.after(CATALOGUE_POLL_MS, selectStoredCategory);
       return;
     }
     const stored = beforeFirstComma(form.petbreed);
@@ -123,20 +110,26 @@ export function useAddPet() {
     const birthday = Number(pet.birthday);
     form.birthday = Number.isFinite(birthday) ? birthday : 0;
     petId.value = Number(pet.id);
-    owner.value = pet.userid === session.userInfo.id;
+    owner.value = pet.userid === session.userId;
     selectStoredCategory();
   }
 
+  /** Opened alone in edit mode (a reload), the pet is found again among the user's pets by its id. */
+  async function loadPet(query: PageQuery): Promise<PetRecord | undefined> {
+    const id = Number(query.id);
+    if (!Number.isInteger(id) || id <= 0 || !session.isLoggedIn) return undefined;
+    const entries = (await Pet.getPet({ userid: session.userId })).data ?? [];
+    return entries.find((entry) => Number(entry.pet.id) === id)?.pet;
+  }
+
   onLoad((query) => {
-    mode.value = query.type === 'edit' ? 'edit' : 'add';
+    mode.value = isEditing(query) ? 'edit' : 'add';
     void loadCatalogue();
-    if (mode.value === 'edit') {
-      channel.on('data', (payload) => {
-        const pet = (payload as { data?: PetRecord } | undefined)?.data;
-        if (pet && typeof pet === 'object') fill(pet);
-      });
-    }
   });
+  // Registered after the mode is read, so a record fills an editor already in edit mode.
+  const { state: recordState } = useOpenerRecord({ parse: petRecordOf, onRecord: fill, load: loadPet, needed: isEditing });
+  /** Share, remove and save are offered in edit mode only once the pet is there. */
+  const petReady = computed(() => mode.value === 'add' || recordState.value === 'ready');
 
   /* ----- form ----- */
 
@@ -199,8 +192,8 @@ export function useAddPet() {
   /* ----- save, remove, leave ----- */
 
   function goBackAfter(ms: number) {
-    clearTimeout(backTimer);
-    backTimer = setTimeout(() => void platform.navigateBack().catch(() => undefined), ms);
+    cancelBack();
+    cancelBack = timers.after(ms, () => void leavePage());
   }
 
   /** The first failing check's toast, or '' when the form can be saved. */
@@ -215,7 +208,7 @@ export function useAddPet() {
   }
 
   async function save(): Promise<void> {
-    if (readOnly.value) return;
+    if (readOnly.value || !petReady.value) return;
     const problem = firstProblem();
     if (problem) {
       platform.toast({ title: translate(problem) });
@@ -223,11 +216,11 @@ export function useAddPet() {
     }
     if (saving.value) return;
     saving.value = true;
-    const data: PetForm = { ...form, userid: session.userInfo.id as number };
+    const data: PetForm = { ...form, userid: session.userId };
     try {
       const res = mode.value === 'edit' ? await Pet.updatePet({ ...data, id: petId.value }) : await Pet.addPet(data);
       // Not saved: going back now would leave the login page the server client opened.
-      if (res.code === SESSION_EXPIRED) throw res;
+      if (!isAccepted(res)) throw res;
     } catch (failure) {
       console.log(`[${LOG}] save`, failure);
       saving.value = false;
@@ -239,7 +232,7 @@ export function useAddPet() {
   }
 
   async function remove(): Promise<void> {
-    if (removing.value) return;
+    if (removing.value || !petReady.value) return;
     const confirmed = await platform.modal({
       title: translate('petList.deleteModalTitle'),
       content: translate(owner.value ? 'petList.deleteOwnPetContent' : 'petList.deleteSharedPetContent', { name: form.name }),
@@ -249,8 +242,8 @@ export function useAddPet() {
     try {
       const res = owner.value
         ? await Pet.deletePet({ id: petId.value })
-        : await UserShare.cancelShare({ userid: session.userInfo.id as number, petid: petId.value });
-      if (res.code === SESSION_EXPIRED) throw res;
+        : await UserShare.cancelShare({ userid: session.userId, petid: petId.value });
+      if (!isAccepted(res)) throw res;
     } catch (failure) {
       console.log(`[${LOG}] remove`, failure);
       removing.value = false;
@@ -261,9 +254,8 @@ export function useAddPet() {
   }
 
   function share() {
-    if (!owner.value) return;
-    const query = `id=${petId.value}&name=${encodeURIComponent(form.name)}&avatar=${encodeURIComponent(form.avatar)}`;
-    platform.navigateTo(`${SHARE_PAGE}?${query}`).catch((e: unknown) => console.log(`[${LOG}] navigateTo`, e));
+    if (!owner.value || !petReady.value) return;
+    void openPage('subPkgs/pet/share_pet', { id: petId.value, name: form.name, avatar: form.avatar });
   }
 
   /** Leaving a form that can be changed asks first; a shared pet leaves at once. */
@@ -276,14 +268,8 @@ export function useAddPet() {
       });
       if (!confirmed) return;
     }
-    await platform.navigateBack().catch(() => undefined);
+    await leavePage();
   }
-
-  onUnmounted(() => {
-    closed = true;
-    clearTimeout(catalogueTimer);
-    clearTimeout(backTimer);
-  });
 
   return {
     mode,
@@ -291,6 +277,7 @@ export function useAddPet() {
     petId,
     owner,
     readOnly,
+    petReady,
     categories,
     categoryIndex,
     selectedCategory,

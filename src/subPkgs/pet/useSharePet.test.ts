@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
 import type { LocalFile } from '@/platform';
 import { paintPoster, POSTER, type renderPoster } from './poster';
 import { shareLink, useSharePet } from './useSharePet';
-
-const settle = async () => {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-};
 
 const POSTER_FILE: LocalFile = { path: 'blob:poster', type: 'image/png' };
 const users = [
@@ -18,26 +15,30 @@ const users = [
 
 type Paint = typeof renderPoster;
 
-async function openShare(opts: { os?: string; paint?: ReturnType<typeof vi.fn<Paint>> } = {}) {
+async function openShare(
+  opts: { os?: string; paint?: ReturnType<typeof vi.fn<Paint>>; query?: Record<string, string>; shareCode?: object } = {},
+) {
   const fake = fakePlatform();
   if (opts.os) fake.system.osName = opts.os;
   useUserSession().setUserInfo({ id: 3, nickname: 'Ann' });
   fake.respond('/api/user/shareuser', { code: 1, msg: '', data: { share_users: users } });
+  fake.respond('/api/user/shareCode', opts.shareCode ?? { code: 1, msg: '', data: { code: 'Zq3-x_9', link: 'ignored' } });
   fake.respond('/api/user/outsharechi', { code: 1, msg: '', data: null });
   const paint = opts.paint ?? vi.fn<Paint>(async () => POSTER_FILE);
   const { result, page } = withSetup(() => useSharePet({ paint }), {
-    query: { id: '42', name: 'Milo', avatar: 'uploads/milo.png' },
+    query: opts.query ?? { id: '42', name: 'Milo', avatar: 'uploads/milo.png' },
   });
-  await settle();
+  await flushPromises();
   return { share: result, fake, paint, page };
 }
 
 describe('share page', () => {
   it('builds the share link, lists the share users and draws the QR code and poster', async () => {
     const { share, fake, paint } = await openShare();
-    expect(share.link.value).toBe('http://fake.local/wx/release/?petid=42&type=pet');
-    expect(shareLink(7)).toBe('http://fake.local/wx/release/?petid=7&type=pet');
+    expect(share.link.value).toBe('http://fake.local/wx/release/?petid=42&type=pet&code=Zq3-x_9');
+    expect(shareLink(7, 'a b')).toBe('http://fake.local/wx/release/?petid=7&type=pet&code=a%20b');
     expect(fake.sent('/api/user/shareuser')).toEqual([{ petid: 42 }]);
+    expect(fake.sent('/api/user/shareCode')).toEqual([{ petid: 42 }]);
     expect(share.listTitle.value).toBe('Shared Users (2)');
     expect(share.qrImage.value).toMatch(/^data:image\/svg\+xml/);
     expect(paint).toHaveBeenCalledWith(
@@ -45,7 +46,7 @@ describe('share page', () => {
         avatarSrc: 'http://fake.local/uploads/milo.png',
         name: 'Milo',
         owner: 'Owner: Ann',
-        link: 'http://fake.local/wx/release/?petid=42&type=pet',
+        link: 'http://fake.local/wx/release/?petid=42&type=pet&code=Zq3-x_9',
         tip: 'Scan with Mini-Program to learn more',
       },
       0.5,
@@ -62,6 +63,27 @@ describe('share page', () => {
     vi.spyOn(fake, 'downloadFile').mockResolvedValue({ statusCode: status, file: { path: 'blob:avatar-copy' } });
     const { paint } = await openShare({ os: 'ios' });
     expect(paint.mock.calls[0][0].avatarSrc).toBe(src);
+  });
+
+  it.each<Record<string, string>>([{}, { id: '' }, { id: 'abc', name: 'Milo' }, { id: '0' }])('opened without a pet id (%j) goes back to the tab frame', async (query) => {
+    const { share, fake, paint } = await openShare({ query });
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/CustomTabBar' }]);
+    expect(fake.sent('/api/user/shareuser')).toHaveLength(0);
+    expect(fake.sent('/api/user/shareCode')).toHaveLength(0);
+    expect(paint).not.toHaveBeenCalled();
+    expect(share.link.value).toBe('');
+  });
+
+  it.each([
+    ['a refusal', { code: 0, msg: 'Only the owner', data: null }],
+    ['an answer without a code', { code: 1, msg: '', data: { link: 'x' } }],
+    ['a network failure', { failure: { errMsg: 'request:fail', errno: 600003 } }],
+  ])('without a share code (%s) shows no link, QR code or poster, and still lists the users', async (_label, answer) => {
+    const { share, paint } = await openShare({ shareCode: answer });
+    expect(share.link.value).toBe('');
+    expect(share.qrImage.value).toBe('');
+    expect(paint).not.toHaveBeenCalled();
+    expect(share.shareUsers.value).toHaveLength(2);
   });
 
   it('titles the page after the tab', async () => {

@@ -1,11 +1,11 @@
 // Sharing a pet: the share link as a QR code and a poster, and the users it is shared with.
 import { computed, ref } from 'vue';
-import { platform, type LocalFile } from '@/platform';
-import { onLoad, onUnload } from '@/platform/pageStack/hooks';
+import { onLoad, onUnload, platform, type LocalFile } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import { serverBaseUrl } from '@/config';
-import { assetUrl, SESSION_EXPIRED } from '@/utils/request';
+import { assetUrl, isAccepted } from '@/utils/request';
+import { openTabFrame } from '@/utils/navigation';
 import * as UserShare from '@/api/userShare';
 import type { ShareUser } from '@/types/pet';
 import { qrDataUrl, releasePoster, renderPoster } from './poster';
@@ -14,13 +14,12 @@ const LOG = 'subPkgs/pet/share_pet';
 
 export type ShareTab = 'share' | 'list';
 
-/** The link a share QR code holds; scanners read its `petid` and `type`. */
-export function shareLink(petId: number | string): string {
-  return `${serverBaseUrl()}/wx/release/?petid=${petId}&type=pet`;
+/** The link a share QR code holds; scanners read its `petid`, `type` and the server's `code`. */
+export function shareLink(petId: number | string, code: string): string {
+  return `${serverBaseUrl()}/wx/release/?petid=${petId}&type=pet&code=${encodeURIComponent(code)}`;
 }
 
 const AUTH_DENY = 'auth deny';
-/** A code -1 reply means the session ended; the server client has already taken the user to login. */
 /** Layout units per screen width, as the styles use them. */
 const LAYOUT_WIDTH = 750;
 
@@ -48,9 +47,8 @@ export function useSharePet(options: SharePetOptions = {}) {
 
   async function loadShareUsers() {
     try {
-      const res = await UserShare.shareuser<unknown>({ petid: petId.value });
-      const list = (res.data as { share_users?: unknown } | null)?.share_users;
-      if (Array.isArray(list)) shareUsers.value = list.filter((u): u is ShareUser => typeof u === 'object' && u !== null);
+      const list = (await UserShare.shareuser({ petid: petId.value })).data;
+      if (list) shareUsers.value = list;
     } catch (failure) {
       console.log(`[${LOG}] shareuser`, failure);
     }
@@ -90,17 +88,36 @@ export function useSharePet(options: SharePetOptions = {}) {
     }
   }
 
-  onLoad((query) => {
-    petId.value = Number(query.id) || 0;
-    name.value = query.name ?? '';
-    avatar.value = query.avatar ?? '';
-    link.value = shareLink(petId.value);
-    void loadShareUsers();
+  /** The link needs the server's share code; without it there is nothing to show or share. */
+  async function showLink() {
+    let code: string | null = null;
+    try {
+      const res = await UserShare.shareCode({ petid: petId.value });
+      if (isAccepted(res)) code = res.data;
+    } catch (failure) {
+      console.log(`[${LOG}] shareCode`, failure);
+    }
+    if (!code || unloaded) return;
+    link.value = shareLink(petId.value, code);
     qrDataUrl(link.value).then(
       (url) => (qrImage.value = url),
       (failure: unknown) => console.log(`[${LOG}] qr`, failure),
     );
     void drawPoster();
+  }
+
+  onLoad((query) => {
+    petId.value = Number(query.id) || 0;
+    // The pet comes by its id in the query; opened without one there is nothing to share.
+    if (petId.value <= 0) {
+      console.log(`[${LOG}] opened without a pet id; back to the tab frame`);
+      void openTabFrame();
+      return;
+    }
+    name.value = query.name ?? '';
+    avatar.value = query.avatar ?? '';
+    void loadShareUsers();
+    void showLink();
   });
 
   onUnload(() => {
@@ -155,7 +172,7 @@ export function useSharePet(options: SharePetOptions = {}) {
     if (!confirmed) return;
     try {
       const res = await UserShare.outsharechi({ userid: user.id, petid: petId.value });
-      if (res.code === SESSION_EXPIRED) return;
+      if (!isAccepted(res)) return;
     } catch (failure) {
       console.log(`[${LOG}] outsharechi`, failure);
       return;

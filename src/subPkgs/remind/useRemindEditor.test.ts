@@ -1,17 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
 import type { ReminderRecord } from '@/types/pet';
 import { useRemindEditor } from './useRemindEditor';
 
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-};
-
 function openEditor(query: Record<string, string>, stored?: Partial<ReminderRecord>) {
   useUserSession().setUserInfo({ id: 3, nickname: 'Ann' });
   const fake = fakePlatform();
+  // opened from the reminders tab, so there is a page to go back to
+  fake.pages = [fake.pages[0], { id: 2, route: 'subPkgs/remind/remind', query }];
   if (stored) fake.setStorage('remindItem', stored);
   fake.respond('/api/Pet/addRemind', { code: 1, msg: '', data: null });
   fake.respond('/api/Pet/delRemind', { code: 1, msg: '', data: null });
@@ -186,7 +185,7 @@ describe('deleting and leaving', () => {
     const { editor, fake } = openEditor({ petid: '7', type: "'edit'", classify: '2' }, storedPlan);
     fake.modalAnswers = [answer];
     await editor.back();
-    await settle();
+    await flushPromises();
     expect(fake.modals).toEqual([expect.objectContaining({ title: 'You have unsaved changes. Exit?', showCancel: true })]);
     expect(fake.navigations).toHaveLength(backs);
   });

@@ -1,14 +1,15 @@
 // The reminder editor: a new schedule or plan, or one reminder handed over by the tab.
-import { computed, onUnmounted, ref } from 'vue';
-import { platform } from '@/platform';
-import { onLoad } from '@/platform/pageStack/hooks';
+import { computed, ref } from 'vue';
+import { onLoad, platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import { formatDateTime, formatWeekdays, readDateTime } from '@/utils/time';
 import * as Pet from '@/api/Pet';
 import type { RemindForm } from '@/api/Pet';
 import type { ReminderRecord } from '@/types/pet';
-import { SESSION_EXPIRED } from '@/utils/request';
+import { isAccepted } from '@/utils/request';
+import { leavePage } from '@/utils/navigation';
+import { usePageTimers } from '@/utils/timers';
 
 const LOG = 'subPkgs/remind/remind';
 
@@ -18,7 +19,6 @@ export const NAME_MAX = 20;
 export const NOTE_MAX = 200;
 /** Delay between a success toast and going back. */
 export const BACK_DELAY_MS = 300;
-/** A code -1 reply means the session ended; the server client has already taken the user to login. */
 
 export type RemindKind = 'schedule' | 'plan';
 export type EditorMode = 'add' | 'edit';
@@ -33,6 +33,7 @@ function wholeNumber(text: string | undefined): number {
 
 export function useRemindEditor() {
   const session = useUserSession();
+  const timers = usePageTimers();
 
   const mode = ref<EditorMode>('add');
   const classify = ref('');
@@ -49,7 +50,7 @@ export function useRemindEditor() {
   const weekDialogOpen = ref(false);
   const saving = ref(false);
   const deleting = ref(false);
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelBack = () => {};
 
   const title = computed(() => {
     if (mode.value === 'add') return translate('remind.addTitle');
@@ -116,8 +117,8 @@ export function useRemindEditor() {
   }
 
   function goBackSoon() {
-    clearTimeout(backTimer);
-    backTimer = setTimeout(() => void platform.navigateBack().catch(() => undefined), BACK_DELAY_MS);
+    cancelBack();
+    cancelBack = timers.after(BACK_DELAY_MS, () => void leavePage());
   }
 
   async function save(): Promise<void> {
@@ -137,7 +138,7 @@ export function useRemindEditor() {
     saving.value = true;
 
     const form: RemindForm = {
-      userid: session.userInfo.id as number,
+      userid: session.userId,
       petid: petid.value,
       name: name.value,
       id: mode.value === 'edit' ? id.value : '',
@@ -150,7 +151,7 @@ export function useRemindEditor() {
     try {
       const res = await Pet.addRemind(form);
       // Not saved: going back now would leave the login page the server client opened.
-      if (res.code === SESSION_EXPIRED) throw res;
+      if (!isAccepted(res)) throw res;
     } catch (failure) {
       console.log(`[${LOG}] addRemind`, failure);
       saving.value = false;
@@ -167,8 +168,8 @@ export function useRemindEditor() {
     if (!confirmed || deleting.value) return;
     deleting.value = true;
     try {
-      const res = await Pet.delRemind({ id: id.value, userid: session.userInfo.id as number });
-      if (res.code === SESSION_EXPIRED) throw res;
+      const res = await Pet.delRemind({ id: id.value, userid: session.userId });
+      if (!isAccepted(res)) throw res;
     } catch (failure) {
       console.log(`[${LOG}] delRemind`, failure);
       deleting.value = false;
@@ -184,10 +185,8 @@ export function useRemindEditor() {
       const confirmed = await platform.modal({ title: translate('remind.unsavedConfirm'), content: '', showCancel: true });
       if (!confirmed) return;
     }
-    await platform.navigateBack().catch(() => undefined);
+    await leavePage();
   }
-
-  onUnmounted(() => clearTimeout(backTimer));
 
   return {
     mode,

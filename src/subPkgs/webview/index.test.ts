@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountPage } from '@test/support/page';
+import { fakePlatform } from '@test/support/setup';
 import { createEventChannel } from '@/platform/pageStack/channel';
 import { setLocale } from '@/locale';
 import RichTextPage from './index.vue';
@@ -34,15 +35,32 @@ describe('rich-text page', () => {
     expect(page.html()).toBe('<p>text</p>');
   });
 
+  it('shows fields of the wrong type as empty texts', async () => {
+    const page = open({ data: { title: 5, content: { a: 1 } } });
+    await flushPromises();
+    expect(page.title()).toBe('');
+    expect(page.html()).toBe('');
+    expect(fakePlatform().navigations).toEqual([]);
+  });
+
   it.each([
     ['no opener message', undefined],
     ['a message without data', { nothing: true }],
     ['data of the wrong shape', { data: 'html' }],
-    ['fields of the wrong type', { data: { title: 5, content: { a: 1 } } }],
-  ])('stays empty with %s', async (_, send) => {
+  ])('shows nothing and goes back to the tab frame with %s', async (_, send) => {
+    vi.useFakeTimers();
     const page = open(send);
-    await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
     expect(page.title()).toBe('');
     expect(page.html()).toBe('');
+    expect(fakePlatform().navigations).toEqual([{ kind: 'reLaunch', url: '/pages/CustomTabBar' }]);
+  });
+
+  it('opened alone (a reload or a typed address) goes back to the tab frame', async () => {
+    const { wrapper } = mountPage(RichTextPage, { mount: { global: { stubs: { RichText: RichTextStub } } } });
+    await flushPromises();
+    expect(fakePlatform().navigations).toEqual([{ kind: 'reLaunch', url: '/pages/CustomTabBar' }]);
+    expect(wrapper.find('.stub-html').text()).toBe('');
   });
 });

@@ -1,13 +1,11 @@
 // The browser's media and service facilities: scanner, picture picking and cropping, sharing,
-// saving, downloads and the (simulated) WeChat sign-in. Where a phone would show a system
-// sheet, we mount one of our own above the app and take it away when it is done.
-import type { AppAuthorizeSetting, ChooseImageOptions, LocalFile, MediaApi } from '../../types';
+// saving and downloads. Where a phone would show a system sheet, we mount one of our own above
+// the app (its code loaded on first use) and take it away when it is done. The pieces a
+// browser does not have (a photo album with its own permission, WeChat) come from `pieces`, so
+// the simulator can hand in its own.
+import type { AuthState, ChooseImageOptions, LocalFile, MediaApi } from '../../types';
 import { ERRNO } from '../../types';
 import { NETWORK_TIMEOUT_MS } from '@/config';
-import { getSimulatedAlbumAuth, setSimulatedAlbumAuth, simulatorOn } from '@/platform/simulator/settings';
-import { DEMO_WECHAT_CODE } from '@/platform/simulator/wechat';
-import WechatSheet from '@/platform/simulator/WechatSheet.vue';
-import { mountOverlay } from './overlay';
 import { createPermissionCache } from './permissions';
 import {
   blobOf,
@@ -21,50 +19,41 @@ import {
   pickImageFiles,
   renderSquare,
 } from './files';
-import ScannerSheet from './ScannerSheet.vue';
-import CropView from './CropView.vue';
-import SiteSettingsDialog from './SiteSettingsDialog.vue';
+import { showSheet } from './sheet';
+
+export { showSheet } from './sheet';
+export { failure } from './files';
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/** Shows `component` until it emits one of `outcomes`, then takes it away and settles with that outcome. */
-function showSheet<T>(
-  component: Parameters<typeof mountOverlay>[0],
-  props: Record<string, unknown>,
-  outcomes: (settle: { resolve: (v: T) => void; reject: (e: unknown) => void }) => Record<string, (...args: never[]) => void>,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let overlay: { close(): void } | null = null;
-    let closed = false;
-    const close = () => {
-      closed = true;
-      overlay?.close();
-    };
-    const handlers = outcomes({
-      resolve: (v) => {
-        close();
-        resolve(v);
-      },
-      reject: (e) => {
-        close();
-        reject(e);
-      },
-    });
-    overlay = mountOverlay(component, { ...props, ...handlers });
-    if (closed) overlay.close();
-  });
+/** A code the scanner offers to be picked instead of scanned. */
+export interface ScannerCode {
+  label: string;
+  text: string;
 }
 
-export function createWebMedia(): MediaApi {
+export type AlbumState = 'authorized' | 'denied';
+
+/** What differs between a plain browser and the simulator. */
+export interface MediaPieces {
+  /** The photo album's permission; with `change`, the settings sheet lets the user switch it. */
+  album: { state(): AlbumState; change?: (state: AlbumState) => void };
+  bluetoothState(): AuthState;
+  /** Codes the scanner offers beside the camera. */
+  scannerCodes?: (signal: AbortSignal) => Promise<ScannerCode[]>;
+  wechatLogin(): Promise<{ code: string }>;
+}
+
+/** A plain browser: saving a picture is a download, which needs no permission; no WeChat. */
+export const browserMediaPieces = (): MediaPieces => ({
+  album: { state: () => 'authorized' },
+  bluetoothState: () => (typeof navigator !== 'undefined' && 'bluetooth' in navigator ? 'authorized' : 'denied'),
+  wechatLogin: () => Promise.reject(failure('login:fail WeChat is not available in this browser')),
+});
+
+export function createWebMedia(pieces: MediaPieces = browserMediaPieces()): MediaApi {
   const permissions = createPermissionCache();
   void permissions.refresh();
-
-  const albumState = (): AppAuthorizeSetting['albumAuthorized'] =>
-    // A browser saves pictures as downloads, which need no permission; only the simulator refuses.
-    simulatorOn() ? getSimulatedAlbumAuth() : 'authorized';
-
-  const bluetoothState = (): AppAuthorizeSetting['bluetoothAuthorized'] =>
-    simulatorOn() || (typeof navigator !== 'undefined' && 'bluetooth' in navigator) ? 'authorized' : 'denied';
 
   async function cropSquare(file: File, cropSize: number): Promise<LocalFile> {
     const source = URL.createObjectURL(file);
@@ -76,12 +65,13 @@ export function createWebMedia(): MediaApi {
         throw failure(`chooseImage:fail ${errText(e)}`);
       }
       const rect = await showSheet<{ sx: number; sy: number; size: number }>(
-        CropView,
+        () => import('./CropView.vue'),
         { src: source, imageWidth: img.naturalWidth, imageHeight: img.naturalHeight },
         ({ resolve, reject }) => ({
           onDone: (r: { sx: number; sy: number; size: number }) => resolve(r),
           onCancel: () => reject(failure('chooseImage:fail cancel')),
         }),
+        (e) => failure(`chooseImage:fail ${errText(e)}`),
       );
       const type = croppedType(file.type);
       let blob: Blob;
@@ -109,14 +99,16 @@ export function createWebMedia(): MediaApi {
   return {
     scanCode() {
       return showSheet<{ result: string }>(
-        ScannerSheet,
+        () => import('./ScannerSheet.vue'),
         {
           onCameraPermission: (granted: boolean) => permissions.note('camera', granted ? 'authorized' : 'denied'),
+          offerCodes: pieces.scannerCodes,
         },
         ({ resolve, reject }) => ({
           onResult: (text: string) => resolve({ result: text }),
           onCancel: () => reject(failure('scanCode:fail cancel')),
         }),
+        (e) => failure(`scanCode:fail ${errText(e)}`),
       );
     },
 
@@ -124,23 +116,25 @@ export function createWebMedia(): MediaApi {
       void permissions.refresh();
       return {
         cameraAuthorized: permissions.get('camera'),
-        bluetoothAuthorized: bluetoothState(),
+        bluetoothAuthorized: pieces.bluetoothState(),
         locationAuthorized: permissions.get('geolocation'),
-        albumAuthorized: albumState(),
+        albumAuthorized: pieces.album.state(),
       };
     },
 
     async openAppAuthorizeSetting() {
       await permissions.refresh();
+      const { album } = pieces;
       await showSheet<void>(
-        SiteSettingsDialog,
+        () => import('./SiteSettingsDialog.vue'),
         {
           camera: permissions.get('camera'),
           location: permissions.get('geolocation'),
-          simulatedAlbum: simulatorOn() ? getSimulatedAlbumAuth() : undefined,
-          onAlbumChange: setSimulatedAlbumAuth,
+          simulatedAlbum: album.change ? album.state() : undefined,
+          onAlbumChange: album.change,
         },
         ({ resolve }) => ({ onClose: () => resolve() }),
+        (e) => failure(`openAppAuthorizeSetting:fail ${errText(e)}`),
       );
       // The caller reads the permissions again on return: let it see what changed meanwhile.
       await permissions.refresh();
@@ -185,7 +179,7 @@ export function createWebMedia(): MediaApi {
     },
 
     async saveImageToPhotosAlbum(file: LocalFile) {
-      if (albumState() === 'denied') throw failure('saveImageToPhotosAlbum:fail auth deny');
+      if (pieces.album.state() === 'denied') throw failure('saveImageToPhotosAlbum:fail auth deny');
       await download(file, 'saveImageToPhotosAlbum');
     },
 
@@ -213,11 +207,6 @@ export function createWebMedia(): MediaApi {
       }
     },
 
-    wechatLogin() {
-      return showSheet<{ code: string }>(WechatSheet, {}, ({ resolve, reject }) => ({
-        onAllow: () => resolve({ code: DEMO_WECHAT_CODE }),
-        onCancel: () => reject(failure('login:fail cancel')),
-      }));
-    },
+    wechatLogin: () => pieces.wechatLogin(),
   };
 }

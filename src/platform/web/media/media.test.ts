@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERRNO, type LocalFile } from '../../types';
 import { ALBUM_AUTH_KEY, setSimulatedAlbumAuth } from '@/platform/simulator/settings';
 import { loadImage, renderSquare } from './files';
+import { simulatedMedia } from '@/platform/simulator/media';
 import { createWebMedia } from './index';
 
 vi.mock('./files', async (importOriginal) => ({
@@ -44,7 +45,7 @@ afterEach(() => {
 describe('scanCode', () => {
   it('lists the demo codes and resolves with the text of the row tapped', async () => {
     const fetchMock = serveDemoCodes();
-    const media = createWebMedia();
+    const media = simulatedMedia();
     const scan = media.scanCode();
 
     await vi.waitFor(() => expect($$('.scan-code')).toHaveLength(2));
@@ -60,7 +61,9 @@ describe('scanCode', () => {
 
   it('resolves with a pasted code, without the spaces around it', async () => {
     serveDemoCodes();
-    const scan = createWebMedia().scanCode();
+    const scan = simulatedMedia().scanCode();
+    // The sheet's code loads on first use.
+    await vi.waitFor(() => expect($('input[placeholder="Paste a code"]')).not.toBeNull());
     const input = $<HTMLInputElement>('input[placeholder="Paste a code"]')!;
     const use = byText('button', 'Use') as HTMLButtonElement;
     expect(use.disabled).toBe(true);
@@ -74,7 +77,8 @@ describe('scanCode', () => {
 
   it('rejects with a cancel failure when closed', async () => {
     serveDemoCodes();
-    const scan = settle(createWebMedia().scanCode());
+    const scan = settle(simulatedMedia().scanCode());
+    await vi.waitFor(() => expect($('button[aria-label="Cancel"]')).not.toBeNull());
     $<HTMLButtonElement>('button[aria-label="Cancel"]')!.click();
     expect(await scan).toEqual({ error: { errMsg: 'scanCode:fail cancel' } });
     expect($('[data-testid=scanner-sheet]')).toBeNull();
@@ -86,7 +90,7 @@ describe('scanCode', () => {
     ['the answer is not JSON', () => new Response('<html>', { status: 200 })],
   ])('shows no list when %s, and still takes a pasted code', async (_, answer) => {
     serveDemoCodes(answer);
-    const scan = createWebMedia().scanCode();
+    const scan = simulatedMedia().scanCode();
     await new Promise((r) => setTimeout(r, 20));
     expect($$('.scan-code')).toHaveLength(0);
     expect(document.body.textContent).not.toContain('Demo codes');
@@ -101,7 +105,7 @@ describe('scanCode', () => {
 
   it('leaves out malformed demo entries', async () => {
     serveDemoCodes(() => json({ code: 1, data: [DEMO_CODES[0], { label: 'no text' }, null, { label: 3, text: 'x' }] }));
-    const scan = settle(createWebMedia().scanCode());
+    const scan = settle(simulatedMedia().scanCode());
     await vi.waitFor(() => expect($$('.scan-code')).toHaveLength(1));
     $<HTMLButtonElement>('button[aria-label="Cancel"]')!.click();
     await scan;
@@ -135,7 +139,7 @@ describe('scanCode', () => {
     it('resolves with the first QR code read and releases the camera', async () => {
       serveDemoCodes();
       detect.mockResolvedValueOnce([]).mockResolvedValue([{ rawValue: 'from-camera' }]);
-      const scan = createWebMedia().scanCode();
+      const scan = simulatedMedia().scanCode();
       await expect(scan).resolves.toEqual({ result: 'from-camera' });
       expect(stop).toHaveBeenCalled();
       expect($('[data-testid=scanner-sheet]')).toBeNull();
@@ -143,7 +147,7 @@ describe('scanCode', () => {
 
     it('releases the camera when a demo code is picked instead', async () => {
       serveDemoCodes();
-      const scan = createWebMedia().scanCode();
+      const scan = simulatedMedia().scanCode();
       await vi.waitFor(() => expect(detect).toHaveBeenCalled());
       await vi.waitFor(() => expect($$('.scan-code')).toHaveLength(2));
       $$('.scan-code')[0]!.click();
@@ -157,7 +161,7 @@ describe('scanCode', () => {
       (navigator.mediaDevices.getUserMedia as ReturnType<typeof vi.fn>).mockRejectedValue(
         Object.assign(new Error('refused'), { name: 'NotAllowedError' }),
       );
-      const media = createWebMedia();
+      const media = simulatedMedia();
       const scan = settle(media.scanCode());
       await vi.waitFor(() => expect(document.body.textContent).toContain('Camera access is blocked'));
       expect(media.getAppAuthorizeSetting().cameraAuthorized).toBe('denied');
@@ -169,7 +173,8 @@ describe('scanCode', () => {
 
 describe('wechatLogin', () => {
   it('gives the demo account code on Allow', async () => {
-    const login = createWebMedia().wechatLogin();
+    const login = simulatedMedia().wechatLogin();
+    await vi.waitFor(() => expect($('[data-testid=wechat-sheet]')).not.toBeNull());
     const sheet = $('[data-testid=wechat-sheet]')!;
     expect(sheet.textContent).toContain('WeChat (simulated)');
     expect(sheet.textContent).toContain('Tovani Demo WeChat');
@@ -182,7 +187,8 @@ describe('wechatLogin', () => {
     ['Cancel', () => byText('button', 'Cancel')!.click()],
     ['a tap beside the sheet', () => $('.wx-backdrop')!.click()],
   ])('rejects on %s', async (_, dismiss) => {
-    const login = settle(createWebMedia().wechatLogin());
+    const login = settle(simulatedMedia().wechatLogin());
+    await vi.waitFor(() => expect($('[data-testid=wechat-sheet]')).not.toBeNull());
     dismiss();
     expect(await login).toEqual({ error: { errMsg: 'login:fail cancel' } });
     expect($('[data-testid=wechat-sheet]')).toBeNull();
@@ -199,7 +205,7 @@ describe('album and permissions', () => {
   ])('refuses to save with "auth deny" when the album is denied through %s', async (_, deny) => {
     deny();
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
-    const media = createWebMedia();
+    const media = simulatedMedia();
     expect(media.getAppAuthorizeSetting().albumAuthorized).toBe('denied');
     await expect(media.saveImageToPhotosAlbum(poster)).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' });
     expect(click).not.toHaveBeenCalled();
@@ -208,7 +214,7 @@ describe('album and permissions', () => {
   it('saves by downloading the picture under its name when allowed', async () => {
     setSimulatedAlbumAuth('authorized');
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
-    await createWebMedia().saveImageToPhotosAlbum(poster);
+    await simulatedMedia().saveImageToPhotosAlbum(poster);
     const link = click.mock.contexts[0] as HTMLAnchorElement;
     expect(link.download).toBe('poster.png');
     expect(link.href).toMatch(/^blob:/);
@@ -216,14 +222,14 @@ describe('album and permissions', () => {
 
   it('fails to save a file whose bytes cannot be read', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
-    await expect(createWebMedia().saveImageToPhotosAlbum({ path: 'blob:gone' })).rejects.toMatchObject({
+    await expect(simulatedMedia().saveImageToPhotosAlbum({ path: 'blob:gone' })).rejects.toMatchObject({
       errMsg: expect.stringMatching(/^saveImageToPhotosAlbum:fail /),
     });
   });
 
   it('the settings dialog lets the simulated album be allowed again, and the caller sees it on return', async () => {
     setSimulatedAlbumAuth('denied');
-    const media = createWebMedia();
+    const media = simulatedMedia();
     const opened = media.openAppAuthorizeSetting();
     await vi.waitFor(() => expect($('[data-testid=site-settings]')).not.toBeNull());
     expect(document.body.textContent).toContain('Photo album');
@@ -240,7 +246,7 @@ describe('album and permissions', () => {
       if (name === 'camera') return { state: 'denied', addEventListener() {} } as unknown as PermissionStatus;
       throw new TypeError(`'${name}' is not a valid enum value`);
     });
-    const media = createWebMedia();
+    const media = simulatedMedia();
     await vi.waitFor(() => expect(media.getAppAuthorizeSetting().cameraAuthorized).toBe('denied'));
     expect(media.getAppAuthorizeSetting()).toMatchObject({
       locationAuthorized: 'not determined',
@@ -252,11 +258,41 @@ describe('album and permissions', () => {
   it('follows a permission the user changes while the app runs', async () => {
     const status = Object.assign(new EventTarget(), { state: 'prompt' as PermissionState });
     vi.spyOn(navigator.permissions, 'query').mockResolvedValue(status as unknown as PermissionStatus);
-    const media = createWebMedia();
+    const media = simulatedMedia();
     await vi.waitFor(() => expect(media.getAppAuthorizeSetting().locationAuthorized).toBe('not determined'));
     status.state = 'granted';
     status.dispatchEvent(new Event('change'));
     expect(media.getAppAuthorizeSetting().locationAuthorized).toBe('authorized');
+  });
+});
+
+describe('a plain browser', () => {
+  it('has no WeChat, saves pictures without asking, and offers no codes in the scanner', async () => {
+    const fetchMock = serveDemoCodes();
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    localStorage.setItem(ALBUM_AUTH_KEY, 'denied');
+    const media = createWebMedia();
+    await expect(media.wechatLogin()).rejects.toMatchObject({ errMsg: expect.stringMatching(/^login:fail /) });
+    expect(media.getAppAuthorizeSetting().albumAuthorized).toBe('authorized');
+    await media.saveImageToPhotosAlbum({ path: 'blob:p', blob: new Blob(['png'], { type: 'image/png' }), name: 'p.png' });
+    expect(click).toHaveBeenCalled();
+
+    const scan = settle(media.scanCode());
+    await vi.waitFor(() => expect($('input[placeholder="Paste a code"]')).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(document.body.textContent).not.toContain('Demo codes');
+    $<HTMLButtonElement>('button[aria-label="Cancel"]')!.click();
+    await scan;
+  });
+
+  it('shows no album switch in its settings sheet', async () => {
+    const opened = createWebMedia().openAppAuthorizeSetting();
+    await vi.waitFor(() => expect($('[data-testid=site-settings]')).not.toBeNull());
+    expect(document.body.textContent).not.toContain('Photo album');
+    expect($('[role=switch]')).toBeNull();
+    byText('button', 'OK')!.click();
+    await opened;
   });
 });
 

@@ -1,0 +1,165 @@
+// `npm run bench:start`: cold start of the app to its My tab drawn, against a bare Vue 3 + Vant
+// page to its tab bar drawn, in Chromium at 390 × 844 with the CPU slowed 4×. Both are built
+// here by the same Vite and served the same way (each by the reference server, the app with its
+// API); every run is a fresh browser context (nothing cached), app and bare page alternate, and
+// the median of the runs is taken.
+//
+// Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_RUNS (default 7), BENCH_APP_DIST (an
+// app build to measure instead of building one).
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { BARE_PAGE_SIGNAL, ROOT, buildBarePage } from './barePage.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+/** A fixed text of the My tab (the same in every locale): the app's first content. */
+const APP_SIGNAL = '我的订单';
+const READY_TIMEOUT_MS = 60000;
+const RUN_TIMEOUT_MS = 60000;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The reference server on its own port and fresh data folder, serving `staticDir`. */
+async function startServer(staticDir, scratch, name) {
+  const port = await freePort();
+  const dataDir = join(scratch, `data-${name}`);
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), TOVANI_DATA_DIR: dataDir, TOVANI_STATIC: staticDir, TOVANI_DEMO: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the ${name} server stopped (exit ${child.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`the ${name} server did not answer on ${url}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/**
+ * Installed before the page's own scripts: notes the time of the frame in which `signal` is first
+ * on screen (in the document and laid out visibly), in ms since navigation start.
+ */
+function watchFirstContent(signal) {
+  let seen = false;
+  const visibleText = () => {
+    if (!document.body || !document.body.textContent.includes(signal)) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent.includes(signal)) continue;
+      const box = node.parentElement?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && node.parentElement.checkVisibility?.() !== false) return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver(() => {
+    if (seen || !visibleText()) return;
+    seen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__firstContent = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function coldStart(browser, url, signal) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchFirstContent, signal);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.__firstContent === 'number', undefined, { timeout: RUN_TIMEOUT_MS, polling: 50 });
+    return await page.evaluate(() => window.__firstContent);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const scratch = mkdtempSync(join(tmpdir(), 'tovani-bench-start-'));
+const servers = [];
+let browser;
+try {
+  let appDist = process.env.BENCH_APP_DIST;
+  if (appDist) {
+    if (!existsSync(join(appDist, 'index.html'))) throw new Error(`No app build in ${appDist}`);
+  } else {
+    appDist = join(scratch, 'app');
+    console.log('Building the app …');
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+  }
+  console.log('Building the bare page …');
+  const bareDist = await buildBarePage(join(scratch, 'bare'));
+
+  const app = await startServer(appDist, scratch, 'app');
+  servers.push(app);
+  const bare = await startServer(bareDist, scratch, 'bare');
+  servers.push(bare);
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  // One unmeasured run each, so that the servers and the browser are warm but the pages are not.
+  await coldStart(browser, app.url, APP_SIGNAL);
+  await coldStart(browser, bare.url, BARE_PAGE_SIGNAL);
+
+  const times = { app: [], bare: [] };
+  for (let i = 0; i < RUNS; i++) {
+    times.app.push(await coldStart(browser, app.url, APP_SIGNAL));
+    times.bare.push(await coldStart(browser, bare.url, BARE_PAGE_SIGNAL));
+    console.log(`run ${i + 1}/${RUNS}: app ${times.app.at(-1).toFixed(0)} ms, bare page ${times.bare.at(-1).toFixed(0)} ms`);
+  }
+  const appMs = median(times.app);
+  const bareMs = median(times.bare);
+  console.log(`Cold start to first content (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}):`);
+  console.log(`  app, My tab drawn:         ${appMs.toFixed(0)} ms`);
+  console.log(`  bare page, tab bar drawn:  ${bareMs.toFixed(0)} ms`);
+  console.log(`  ratio:                     ${(appMs / bareMs).toFixed(2)}×`);
+} finally {
+  await browser?.close();
+  for (const server of servers) server.stop();
+  rmSync(scratch, { recursive: true, force: true });
+}

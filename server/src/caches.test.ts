@@ -1,0 +1,63 @@
+// The live-values poll is answered from memory; every change that ends access must show at once.
+import { afterEach, describe, expect, it } from 'vitest';
+import { call } from '../test/helpers.js';
+import { demoWorld, type DemoWorld } from '../test/demoWorld.js';
+import { insertDevice } from './db/devices.js';
+import { DEMO_DEVICES } from './seed/demoPets.js';
+
+let w: DemoWorld;
+afterEach(async () => {
+  await w?.app.close();
+});
+
+const LILYS_MAT = 'B0:00:00:00:00:01';
+const poll = (token: string, petid: number, imei: string) => call(w.app, '/api/Pet/getPetData', { body: { petid, imei }, token });
+
+describe('the poll after a change', () => {
+  it.each([
+    ['the owner takes the pet back', () => call(w.app, '/api/user/outsharechi', { query: { petid: w.pets.mochi, userid: w.ids.demo }, token: w.lily }), '宠物不存在'],
+    ['the reader ends the share', () => call(w.app, '/api/user/cancelShare', { query: { petid: w.pets.mochi }, token: w.demo }), '宠物不存在'],
+    ['the owner deletes the pet', () => call(w.app, '/api/Pet/deletePet', { body: { id: w.pets.mochi }, token: w.lily }), '宠物不存在'],
+    ['the mat is unbound', () => call(w.app, '/api/Device/unbindDevice', { body: { id: lilysMat() }, token: w.lily }), '该宠物没有绑定这个设备'],
+    ['the mat moves to another pet', () => call(w.app, '/api/Device/bindDevice', { body: { id: lilysMat(), owner: w.pets.biscuit }, token: w.lily }), '该宠物没有绑定这个设备'],
+    ['a direct SQL change elsewhere', async () => ({ code: w.app.db.prepare('DELETE FROM pet_shares WHERE user_id = ?').run(w.ids.demo).changes }), '宠物不存在'],
+  ])('%s: the shared user’s next poll is refused', async (_label, change, msg) => {
+    w = await demoWorld();
+    insertDevice(w.app.db, { sn: 'LILY-1', imei: LILYS_MAT, userid: w.ids.lily, pet_id: w.pets.mochi }, 0);
+    expect((await poll(w.demo, w.pets.mochi, LILYS_MAT)).code).toBe(1);
+    expect((await poll(w.demo, w.pets.mochi, LILYS_MAT)).code).toBe(1);
+    expect((await change()).code).toBe(1);
+    expect(await poll(w.demo, w.pets.mochi, LILYS_MAT)).toEqual({ code: 0, msg, data: null });
+  });
+
+  it.each([
+    ['logout', () => call(w.app, '/api/account/logout', { body: {}, token: w.demo })],
+    ['account deletion', () => call(w.app, '/api/account/logoff', { body: { id: w.ids.demo }, token: w.demo })],
+    ['a token removed by other code', async () => ({ code: w.app.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(w.ids.demo).changes > 0 ? 1 : 0 })],
+  ])('%s ends the session for the very next poll', async (_label, end) => {
+    w = await demoWorld();
+    const mat = DEMO_DEVICES[0].imei;
+    expect((await poll(w.demo, w.pets.lucky, mat)).code).toBe(1);
+    expect((await end()).code).toBe(1);
+    expect((await poll(w.demo, w.pets.lucky, mat)).code).toBe(-1);
+  });
+
+  it('a session still ends when its time is up, even while it is remembered', async () => {
+    w = await demoWorld();
+    const mat = DEMO_DEVICES[0].imei;
+    expect((await poll(w.demo, w.pets.lucky, mat)).code).toBe(1);
+    w.clock.advance(31 * 24 * 60 * 60 * 1000);
+    expect((await poll(w.demo, w.pets.lucky, mat)).code).toBe(-1);
+  });
+
+  it('a new nickname shows at once', async () => {
+    w = await demoWorld();
+    await call(w.app, '/api/User/info', { body: {}, token: w.demo });
+    await call(w.app, '/api/User/setInfo', { query: { field: 'nickname', value: 'Renamed' }, token: w.demo });
+    expect((await call(w.app, '/api/User/info', { body: {}, token: w.demo })).data.nickname).toBe('Renamed');
+  });
+});
+
+function lilysMat(): number {
+  return (w.app.db.prepare('SELECT id FROM devices WHERE imei = ?').get(LILYS_MAT) as { id: number }).id;
+}

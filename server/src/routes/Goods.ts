@@ -1,0 +1,50 @@
+// /api/Goods/: one product with its pictures, spec groups and variants.
+import type { FastifyInstance } from 'fastify';
+import { countGoodsView, findGoods, goodsImages, goodsItems, goodsSpecs, specValues } from '../db/goods.js';
+import { centsText } from '../db/money.js';
+import { fail, ok } from '../reply.js';
+import { idSchema } from './schemas.js';
+
+export const GOODS_NOT_FOUND_MSG = '商品不存在';
+
+export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get<{ Querystring: { id: number } }>(
+    '/getGoodsDetail',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    async (request) => {
+      const goods = findGoods(db, request.query.id);
+      if (!goods || goods.on_sale !== 1) return fail(GOODS_NOT_FOUND_MSG);
+      countGoodsView(db, goods.id);
+      const items = goodsItems(db, goods.id);
+      const minPrice = items.length ? Math.min(...items.map((i) => i.price_cents)) : 0;
+      return ok({
+        id: goods.id,
+        name: goods.name,
+        image: goods.image,
+        goods_image: goodsImages(db, goods.id).map((uri) => ({ uri })),
+        min_price: centsText(minPrice),
+        market_price: centsText(goods.market_price_cents),
+        stock: items.reduce((sum, i) => sum + i.stock, 0),
+        sales_sum: goods.sales_sum,
+        click_count: goods.click_count + 1,
+        content: goods.content,
+        // Variants name their values by the values' own ids, in group order.
+        goods_spec: goodsSpecs(db, goods.id).map((spec) => ({
+          id: spec.id,
+          name: spec.name,
+          spec_value: specValues(db, spec.id).map((v) => ({ id: v.id, spec_id: v.spec_id, value: v.value })),
+        })),
+        goods_item: items.map((i) => ({
+          id: i.id,
+          spec_value_ids: i.spec_value_ids,
+          spec_value_str: i.spec_value_str,
+          price: centsText(i.price_cents),
+          stock: i.stock,
+          image: i.image || goods.image,
+        })),
+      });
+    },
+  );
+}

@@ -1,0 +1,131 @@
+// /api/cart/: the user's cart. Lines, selection, quantities and the total are the server's.
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth.js';
+import {
+  cartLines,
+  deleteCartLine,
+  findCartLine,
+  findCartLineByItem,
+  findItem,
+  insertCartLine,
+  isLapsed,
+  setCartNum,
+  setCartSelected,
+} from '../db/goods.js';
+import { centsText } from '../db/money.js';
+import { fail, ok } from '../reply.js';
+import { emptyObject, idSchema } from './schemas.js';
+import { GOODS_GONE_MSG, GOODS_OFF_MSG, MAX_LINE_NUM, STOCK_SHORT_MSG } from './shopPricing.js';
+
+export const CART_LINE_NOT_FOUND_MSG = '购物车商品不存在';
+const MAX_SELECT_IDS = 500;
+
+const numSchema = { type: 'integer', minimum: 1, maximum: MAX_LINE_NUM } as const;
+
+export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+
+  app.get('/num', { schema: { querystring: emptyObject } }, async (request) => {
+    const user = currentUser(request);
+    const num = cartLines(db, user.id)
+      .filter((l) => !isLapsed(l))
+      .reduce((sum, l) => sum + l.goods_num, 0);
+    return ok({ num });
+  });
+
+  app.get('/lists', { schema: { querystring: emptyObject } }, async (request) => {
+    const user = currentUser(request);
+    const lines = cartLines(db, user.id);
+    const total = lines.filter((l) => !isLapsed(l) && l.selected === 1).reduce((sum, l) => sum + l.price_cents * l.goods_num, 0);
+    return ok({
+      lists: lines.map((l) => ({
+        cart_id: l.cart_id,
+        goods_id: l.goods_id,
+        item_id: l.item_id,
+        name: l.name,
+        img: l.img,
+        spec_value_str: l.spec_value_str,
+        price: centsText(l.price_cents),
+        goods_num: l.goods_num,
+        item_stock: l.item_stock,
+        selected: l.selected,
+        cart_status: isLapsed(l) ? 1 : 0,
+      })),
+      total_amount: centsText(total),
+    });
+  });
+
+  app.post<{ Body: { item_id: number; goods_num: number } }>(
+    '/add',
+    {
+      schema: {
+        body: { type: 'object', required: ['item_id', 'goods_num'], properties: { item_id: idSchema, goods_num: numSchema } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { item_id, goods_num } = request.body;
+      const item = findItem(db, item_id);
+      if (!item) return fail(GOODS_GONE_MSG);
+      if (item.on_sale !== 1) return fail(GOODS_OFF_MSG);
+      const existing = findCartLineByItem(db, user.id, item_id);
+      const total = goods_num + (existing?.goods_num ?? 0);
+      if (total > item.stock) return fail(STOCK_SHORT_MSG);
+      if (existing) setCartNum(db, existing.id, total);
+      else insertCartLine(db, user.id, item_id, goods_num, settings.now());
+      return ok(null, '加入购物车成功');
+    },
+  );
+
+  app.post<{ Body: { cart_id: number[]; selected: number } }>(
+    '/selected',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['cart_id', 'selected'],
+          properties: {
+            cart_id: { type: 'array', items: idSchema, maxItems: MAX_SELECT_IDS },
+            selected: { type: 'integer', enum: [0, 1] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { cart_id, selected } = request.body;
+      if (cart_id.some((id) => !findCartLine(db, id, user.id))) return fail(CART_LINE_NOT_FOUND_MSG);
+      setCartSelected(db, user.id, cart_id, selected);
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: { cart_id: number; goods_num: number } }>(
+    '/change',
+    {
+      schema: {
+        body: { type: 'object', required: ['cart_id', 'goods_num'], properties: { cart_id: idSchema, goods_num: numSchema } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const line = findCartLine(db, request.body.cart_id, user.id);
+      if (!line) return fail(CART_LINE_NOT_FOUND_MSG);
+      if (isLapsed(line)) return fail(GOODS_OFF_MSG);
+      if (request.body.goods_num > line.item_stock) return fail(STOCK_SHORT_MSG);
+      setCartNum(db, line.cart_id, request.body.goods_num);
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: { cart_id: number } }>(
+    '/del',
+    { schema: { body: { type: 'object', required: ['cart_id'], properties: { cart_id: idSchema } } } },
+    async (request) => {
+      const user = currentUser(request);
+      if (!findCartLine(db, request.body.cart_id, user.id)) return fail(CART_LINE_NOT_FOUND_MSG);
+      deleteCartLine(db, request.body.cart_id, user.id);
+      return ok(null, '删除成功');
+    },
+  );
+}

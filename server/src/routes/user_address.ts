@@ -1,0 +1,146 @@
+// /api/user_address/: the user's delivery addresses. An address is kept only with region codes
+// that exist and belong together, and a mainland mobile number.
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth.js';
+import {
+  addressesOf,
+  deleteAddress,
+  findAddress,
+  insertAddress,
+  regionByName,
+  regionChainExists,
+  setDefaultAddress,
+  updateAddress,
+  type AddressFields,
+} from '../db/addresses.js';
+import { REGION_LEVEL } from '../db/shop.js';
+import { fail, ok } from '../reply.js';
+import { charCount, idSchema } from './schemas.js';
+
+export const ADDRESS_NOT_FOUND_MSG = '地址不存在';
+/** 11 digits: 1, then 3 to 9, then nine more. */
+export const ADDRESS_MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+export const ADDRESS_MAX = 70;
+export const CONTACT_MAX = 30;
+
+const regionCode = { type: 'integer', minimum: 1, maximum: 999999 } as const;
+const addressProperties = {
+  contact: { type: 'string', maxLength: 200 },
+  telephone: { type: 'string', maxLength: 40 },
+  address: { type: 'string', maxLength: 400 },
+  province_id: regionCode,
+  city_id: regionCode,
+  district_id: regionCode,
+  is_default: { type: 'integer', enum: [0, 1] },
+} as const;
+const addressRequired = ['contact', 'telephone', 'address', 'province_id', 'city_id', 'district_id'];
+
+type AddressBody = Omit<AddressFields, 'is_default'> & { is_default?: number };
+
+/** The form checked; the error is the first fault found. */
+function checkAddress(db: FastifyInstance['db'], body: AddressBody): { value: AddressFields } | { error: string } {
+  const contact = body.contact.trim();
+  const telephone = body.telephone.trim();
+  const address = body.address.trim();
+  if (!contact) return { error: '请填写收货人姓名' };
+  if (charCount(contact) > CONTACT_MAX) return { error: '收货人姓名过长' };
+  if (!telephone) return { error: '请填写手机号码' };
+  if (!ADDRESS_MOBILE_PATTERN.test(telephone)) return { error: '手机号格式不合法（需为11位，以13-19开头）' };
+  if (!address) return { error: '请填写详细地址' };
+  if (charCount(address) > ADDRESS_MAX) return { error: `详细地址不能超过${ADDRESS_MAX}个字` };
+  if (!regionChainExists(db, body.province_id, body.city_id, body.district_id)) return { error: '请填写区域' };
+  return {
+    value: {
+      contact,
+      telephone,
+      address,
+      province_id: body.province_id,
+      city_id: body.city_id,
+      district_id: body.district_id,
+      is_default: body.is_default === 1 ? 1 : 0,
+    },
+  };
+}
+
+const idQuery = { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
+const idBody = { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
+
+export default async function addressRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+
+  app.get('/lists', { schema: { querystring: { type: 'object' } } }, async (request) => ok(addressesOf(db, currentUser(request).id)));
+
+  app.get<{ Querystring: { id: number } }>('/detail', { schema: idQuery }, async (request) => {
+    const found = findAddress(db, request.query.id, currentUser(request).id);
+    return found ? ok(found) : fail(ADDRESS_NOT_FOUND_MSG);
+  });
+
+  app.post<{ Body: AddressBody }>(
+    '/add',
+    { schema: { body: { type: 'object', required: addressRequired, properties: addressProperties } } },
+    async (request) => {
+      const user = currentUser(request);
+      const checked = checkAddress(db, request.body);
+      if ('error' in checked) return fail(checked.error);
+      const id = insertAddress(db, user.id, checked.value, settings.now());
+      return ok(findAddress(db, id, user.id), '添加成功');
+    },
+  );
+
+  app.post<{ Body: AddressBody & { id: number } }>(
+    '/update',
+    {
+      schema: {
+        body: { type: 'object', required: ['id', ...addressRequired], properties: { id: idSchema, ...addressProperties } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      if (!findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
+      const checked = checkAddress(db, request.body);
+      if ('error' in checked) return fail(checked.error);
+      updateAddress(db, request.body.id, user.id, checked.value);
+      return ok(findAddress(db, request.body.id, user.id), '修改成功');
+    },
+  );
+
+  app.post<{ Body: { id: number } }>('/setDefault', { schema: idBody }, async (request) => {
+    const user = currentUser(request);
+    if (!findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
+    setDefaultAddress(db, request.body.id, user.id);
+    return ok(null, '设置成功');
+  });
+
+  app.post<{ Body: { id: number } }>('/del', { schema: idBody }, async (request) => {
+    const user = currentUser(request);
+    if (!findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
+    deleteAddress(db, request.body.id, user.id);
+    return ok(null, '删除成功');
+  });
+
+  // Region names (as an address book gives them) to the codes of the region picker's dataset.
+  app.post<{ Body: { province: string; city: string; district: string } }>(
+    '/handleRegion',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['province', 'city', 'district'],
+          properties: {
+            province: { type: 'string', maxLength: 50 },
+            city: { type: 'string', maxLength: 50 },
+            district: { type: 'string', maxLength: 50 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { province, city, district } = request.body;
+      const p = regionByName(db, REGION_LEVEL.province, 0, province.trim());
+      const c = p && regionByName(db, REGION_LEVEL.city, p.code, city.trim());
+      const d = c && regionByName(db, REGION_LEVEL.district, c.code, district.trim());
+      if (!p || !c || !d) return fail('无法识别该地区，请手动选择');
+      return ok({ province: p.code, city: c.code, district: d.code });
+    },
+  );
+}

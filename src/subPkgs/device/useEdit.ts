@@ -1,0 +1,213 @@
+// Device settings: one device's name, pet binding, firmware upgrade, network reset, sounds and
+// removal. A device of someone else (a shared pet's) is shown read-only.
+import { computed, reactive, ref } from 'vue';
+import { onLoad, onShow, platform } from '@/platform';
+import { translate } from '@/locale';
+import { useUserSession } from '@/stores/session';
+import { isAccepted } from '@/utils/request';
+import { leavePage, openPage, openPageWith } from '@/utils/navigation';
+import { usePageTimers } from '@/utils/timers';
+import { deriveBleName } from '@/utils/bleName';
+import * as Device from '@/api/Device';
+import type { DeviceRecord } from '@/types/device';
+import { batteryGlyph, ownsQueryUser, SEARCH_PAGE, SEARCH_TYPE_MAT } from './deviceRules';
+
+const LOG = 'subPkgs/device/edit';
+
+export const NAME_MAX = 20;
+export const SUCCESS_TOAST_MS = 500;
+export const DELETE_BACK_DELAY_MS = 500;
+export const RESET_NET_MODEL = 'reset_net';
+
+/** What the page shows before the first answer; fields the server sends replace these. */
+export const defaultDeviceRecord = (): DeviceRecord => ({
+  name: '',
+  avatar: '',
+  battery: 0,
+  petname: '',
+  humidity: '--',
+  temperature: '--',
+  version: '--',
+  sn: '',
+  imei: '',
+  online: 0,
+  play: { music_name: '', playtime: '', playback_time: '', status: -1 },
+  upgrade_version: { ver: '', filepath: '' },
+});
+
+export function useEdit() {
+  const session = useUserSession();
+  const timers = usePageTimers();
+
+  const deviceId = ref(0);
+  const groupName = ref('');
+  const owner = ref(true);
+  const record = reactive<DeviceRecord>(defaultDeviceRecord());
+  /** The name field; sent when it loses focus with a text other than the saved one. */
+  const name = ref('');
+  const savedName = ref('');
+  const petId = ref(0);
+  const petAvatar = ref('');
+  const loaded = ref(false);
+  /** One request per control while one is under way. */
+  const busy = reactive({ rename: false, unbind: false, upgrade: false, remove: false });
+
+  const readOnly = computed(() => !owner.value);
+  const battery = computed(() => batteryGlyph(Number(record.battery) || 0));
+  const upgradeOffered = computed(() => record.version !== (record.upgrade_version?.ver ?? ''));
+  /** Actions need the device: the page does nothing on its defaults. */
+  const actionable = computed(() => !readOnly.value && loaded.value && deviceId.value > 0);
+
+  async function load(): Promise<void> {
+    if (!deviceId.value) return;
+    let res;
+    try {
+      res = await Device.deviceinfo({ id: deviceId.value });
+    } catch (failure) {
+      console.log(`[${LOG}] deviceinfo`, failure);
+      return;
+    }
+    if (!isAccepted(res) || !res.data) return;
+    Object.assign(record, res.data);
+    record.play = { ...defaultDeviceRecord().play, ...(res.data.play ?? {}) };
+    record.upgrade_version = { ...defaultDeviceRecord().upgrade_version, ...(res.data.upgrade_version ?? {}) };
+    savedName.value = typeof record.name === 'string' ? record.name : '';
+    name.value = savedName.value;
+    petId.value = Number(res.data.petid) || 0;
+    petAvatar.value = typeof res.data.petavatar === 'string' ? res.data.petavatar : '';
+    loaded.value = true;
+  }
+
+  onLoad((query) => {
+    const id = Number(query.id);
+    deviceId.value = Number.isInteger(id) && id > 0 ? id : 0;
+    groupName.value = query.groupName ?? '';
+    owner.value = ownsQueryUser(query, session.userId);
+  });
+  onShow(() => void load());
+
+  async function rename(): Promise<void> {
+    if (!actionable.value || busy.rename) return;
+    const typed = name.value;
+    if (typed === savedName.value) return;
+    busy.rename = true;
+    try {
+      const res = await Device.upDevice({ id: deviceId.value, name: typed });
+      if (!isAccepted(res)) return;
+      // Only an accepted name counts as saved: a refused one goes again on the next blur.
+      savedName.value = typed;
+      record.name = typed;
+      platform.toast({ title: translate('deviceManage.msgUpdateSuccess'), icon: 'success', duration: SUCCESS_TOAST_MS });
+    } catch (failure) {
+      console.log(`[${LOG}] upDevice`, failure);
+    } finally {
+      busy.rename = false;
+    }
+  }
+
+  function openBindPet() {
+    if (!actionable.value) return;
+    void openPage('subPkgs/device/bindPet', { device_id: deviceId.value, pet_id: petId.value });
+  }
+
+  async function unbind(): Promise<void> {
+    if (!actionable.value || busy.unbind) return;
+    busy.unbind = true;
+    try {
+      if (!(await platform.modal({ content: '是否解除绑定', showCancel: true }))) return;
+      const res = await Device.unbindDevice({ id: deviceId.value });
+      if (!isAccepted(res)) return;
+      await load();
+      platform.toast({ title: '解绑成功', icon: 'success' });
+    } catch (failure) {
+      console.log(`[${LOG}] unbindDevice`, failure);
+    } finally {
+      busy.unbind = false;
+    }
+  }
+
+  async function upgrade(): Promise<void> {
+    if (!actionable.value || busy.upgrade || !upgradeOffered.value) return;
+    if (Number(record.online) === 0) {
+      platform.toast({ title: '设备不在线，上线后点击升级' });
+      return;
+    }
+    busy.upgrade = true;
+    try {
+      const confirmed = await platform.modal({ content: '升级过程请保持设备在线、网络稳定，是否现在进行升级', showCancel: true });
+      if (!confirmed) return;
+      const res = await Device.updateDevicesf({ imei: record.imei, ver: record.upgrade_version.ver, url: record.upgrade_version.filepath });
+      if (!isAccepted(res)) return;
+      platform.toast({ title: '升级指令已发送', icon: 'success', duration: SUCCESS_TOAST_MS });
+    } catch (failure) {
+      console.log(`[${LOG}] updateDevicesf`, failure);
+    } finally {
+      busy.upgrade = false;
+    }
+  }
+
+  function resetNetwork() {
+    if (!actionable.value) return;
+    void openPage(SEARCH_PAGE, {
+      type: SEARCH_TYPE_MAT,
+      mac: record.imei,
+      model: RESET_NET_MODEL,
+      deviceId: deviceId.value || '',
+      bleName: deriveBleName(record.imei),
+    });
+  }
+
+  /** The device's sound settings, handed its play record. */
+  function openSoundSettings() {
+    if (!actionable.value) return;
+    void openPageWith('subPkgs/device/voiceSetting', { ...record.play, device_id: deviceId.value }, { id: deviceId.value });
+  }
+
+  async function remove(): Promise<void> {
+    if (!actionable.value || busy.remove) return;
+    busy.remove = true;
+    let done = false;
+    try {
+      const confirmed = await platform.modal({
+        title: translate('deviceManage.delTitle'),
+        content: translate('deviceManage.delContent'),
+        confirmText: translate('deviceManage.confirm'),
+        cancelText: translate('deviceManage.cancel'),
+        showCancel: true,
+      });
+      if (!confirmed) return;
+      const res = await Device.delDevice({ id: deviceId.value });
+      if (!isAccepted(res)) return;
+      done = true;
+      platform.toast({ title: translate('deviceManage.msgDeleteSuccess'), icon: 'success', duration: SUCCESS_TOAST_MS });
+      timers.after(DELETE_BACK_DELAY_MS, () => void leavePage());
+    } catch (failure) {
+      console.log(`[${LOG}] delDevice`, failure);
+    } finally {
+      // A deleted device stays blocked until the page has gone.
+      if (!done) busy.remove = false;
+    }
+  }
+
+  return {
+    deviceId,
+    groupName,
+    owner,
+    readOnly,
+    record,
+    name,
+    savedName,
+    petId,
+    petAvatar,
+    loaded,
+    battery,
+    upgradeOffered,
+    rename,
+    openBindPet,
+    unbind,
+    upgrade,
+    resetNetwork,
+    openSoundSettings,
+    remove,
+  };
+}

@@ -1,0 +1,131 @@
+// The order list: pages of ten, pull-down refresh, cancelling and deleting, and a reload when
+// an order's details page changed an order.
+import { ref } from 'vue';
+import { platform } from '@/platform';
+import { onLoad, onUnload } from '@/platform/pageStack/hooks';
+import * as Order from '@/api/order';
+import type { OrderSummary } from '@/api/order';
+import { isAccepted } from '@/utils/request';
+import { openPage } from '@/utils/navigation';
+import { usePageTimers } from '@/utils/timers';
+
+const LOG = '[subPkgs/shop/order]';
+export const PAGE_SIZE = 10;
+export const REFRESH_HOLD_MS = 1000;
+export const REFRESH_ORDER_EVENT = 'refreshorder';
+export const CLOSED_STATUS = 4;
+
+export type FooterStatus = 'loading' | 'nomore';
+export type ListDialogKind = 0 | 1;
+
+/** Items of an order: the lines' quantities added. */
+export const itemCount = (o: Pick<OrderSummary, 'order_goods'>): number =>
+  (o.order_goods ?? []).reduce((sum, l) => sum + (Number(l.goods_num) || 0), 0);
+
+export const dialogText = (kind: ListDialogKind): string => `是否确认${kind === 1 ? '删除' : '取消'}订单?`;
+
+export function useOrder() {
+  const timers = usePageTimers();
+  const orders = ref<OrderSummary[]>([]);
+  const typa = ref('all');
+  const pageNo = ref(1);
+  const more = ref(1);
+  const footer = ref<FooterStatus>('loading');
+  const refreshing = ref(false);
+  const loading = ref(false);
+  const dialogOpen = ref(false);
+  const dialogKind = ref<ListDialogKind>(0);
+  const dialogOrderId = ref(0);
+
+  async function load() {
+    const page = pageNo.value;
+    loading.value = true;
+    try {
+      const reply = await Order.lists({ typa: typa.value, page_no: page, page_size: PAGE_SIZE });
+      if (!isAccepted(reply)) return;
+      more.value = Number(reply.data?.more) || 0;
+      const list = Array.isArray(reply.data?.list) ? reply.data.list : [];
+      orders.value = page === 1 ? list : [...orders.value, ...list];
+    } catch (e) {
+      console.log(LOG, 'lists', e);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  const reload = () => {
+    pageNo.value = 1;
+    return load();
+  };
+
+  onLoad((query) => {
+    if (query.typa) typa.value = query.typa;
+    void reload();
+    platform.bus.on(REFRESH_ORDER_EVENT, reload);
+  });
+  onUnload(() => platform.bus.off(REFRESH_ORDER_EVENT, reload));
+
+  async function refresh() {
+    refreshing.value = true;
+    await reload();
+    timers.after(REFRESH_HOLD_MS, () => (refreshing.value = false));
+  }
+
+  function reachEnd() {
+    // A page still on its way answers first.
+    if (loading.value) return;
+    if (more.value) {
+      footer.value = 'loading';
+      pageNo.value += 1;
+      void load();
+    } else {
+      footer.value = 'nomore';
+    }
+  }
+
+  function askAction(order: OrderSummary, kind: ListDialogKind) {
+    dialogOrderId.value = order.id;
+    dialogKind.value = kind;
+    dialogOpen.value = true;
+  }
+
+  function closeDialog() {
+    dialogOpen.value = false;
+    dialogOrderId.value = 0;
+  }
+
+  async function confirmAction() {
+    const id = dialogOrderId.value;
+    if (!id) return;
+    try {
+      const reply = await (dialogKind.value === 1 ? Order.del({ id }) : Order.cancel({ id }));
+      if (!isAccepted(reply)) return;
+      await reload();
+      closeDialog();
+    } catch (e) {
+      console.log(LOG, 'action', e);
+    }
+  }
+
+  const openDetails = (order: OrderSummary) => void openPage('subPkgs/shop/order/orderDetails', { id: order.id });
+
+  return {
+    orders,
+    typa,
+    pageNo,
+    more,
+    footer,
+    refreshing,
+    loading,
+    dialogOpen,
+    dialogKind,
+    load,
+    reload,
+    refresh,
+    reachEnd,
+    askAction,
+    closeDialog,
+    confirmAction,
+    openDetails,
+  };
+}

@@ -1,0 +1,298 @@
+// The app against a server that fails a third of its answers on purpose (HTTP 500, a body that is
+// not JSON, an answer later than the app's time-out, code 0): every road still gets through by
+// trying again, nothing throws, no loading indicator stays up and no typed value is lost.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO, PICTURE, TAB, busy, consentGiven, dialog, tabButton, tabPane, toast } from './support';
+
+/** A third of the answers fail, in the four ways, in the same seeded order on every run. */
+const FAULTS = 'share=0.33,kinds=500|notjson|delay|code0,delayMs=65000,seed=7';
+/** Longer than the app's 60 s request time-out: the held answer is given up. */
+const PAST_TIMEOUT_MS = 61_000;
+/** How long a step may take before its answer is taken to be held back by the server. */
+const ANSWER_WAIT_MS = 2500;
+const MAX_TRIES = 12;
+/** What the app shows for each failure: the server's own message (in the app's language), or the client's fixed texts. */
+const FAILURE = /Internal Server Error|server is busy|服务器繁忙|请求失败|网络请求失败/i;
+
+let server: ChildProcess | undefined;
+let origin = '';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  server = spawn(process.execPath, [join('node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      TOVANI_DATA_DIR: mkdtempSync(join(tmpdir(), 'tovani-faults-')),
+      TOVANI_STATIC: process.env.E2E_STATIC ?? 'dist',
+      TOVANI_DEMO: '1',
+      TOVANI_QAD: '0',
+      TOVANI_FAULTS: FAULTS,
+    },
+    stdio: 'ignore',
+  });
+  // The app's own page is not an /api path, so it is never failed on purpose.
+  await expect
+    .poll(async () => (await fetch(`${origin}/`).then((r) => r.status, () => 0)) === 200, { timeout: 30_000 })
+    .toBe(true);
+});
+
+test.afterAll(() => {
+  server?.kill('SIGTERM');
+});
+
+/** Waits for one of the locators to show, up to `ms`; which one, or null. */
+async function firstShown(candidates: Locator[], ms: number): Promise<number | null> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    for (const [i, c] of candidates.entries()) if (await c.first().isVisible()) return i;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return null;
+}
+
+interface Road {
+  page: Page;
+  failures: string[];
+}
+
+/**
+ * One user action, tried again after each failure until `done` shows. An answer held past the
+ * app's time-out is given up by moving the page's clock on. After every failure the screen must
+ * be at rest (no loading indicator) and `kept` must still hold (what the user typed).
+ */
+async function untilDone(
+  road: Road,
+  what: string,
+  act: () => Promise<void>,
+  done: Locator,
+  kept?: () => Promise<void>,
+  // Uploads report nothing on failure: no change at all counts as one.
+  { silent = false } = {},
+) {
+  const { page } = road;
+  const failed = toast(page, '').filter({ hasText: FAILURE });
+  for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
+    await act();
+    let shown = await firstShown([done, failed], ANSWER_WAIT_MS);
+    if (shown === null) {
+      await page.clock.fastForward(PAST_TIMEOUT_MS);
+      shown = await firstShown([done, failed], ANSWER_WAIT_MS * 2);
+    }
+    if (shown === 0) return;
+    if (shown === null && silent) {
+      road.failures.push(`${what}: nothing changed`);
+      await expect(busy(page)).toHaveCount(0);
+      if (kept) await kept();
+      continue;
+    }
+    expect(shown, `${what}: neither done nor a failure shown (try ${attempt})`).toBe(1);
+    road.failures.push(`${what}: ${(await failed.first().textContent())?.trim()}`);
+    // The toast goes; the screen is at rest and holds what was typed.
+    await page.clock.fastForward(2500);
+    await expect(failed).toHaveCount(0);
+    await expect(busy(page)).toHaveCount(0);
+    if (kept) await kept();
+  }
+  throw new Error(`${what}: still failing after ${MAX_TRIES} tries`);
+}
+
+test('every road gets through a server that fails a third of its answers', async ({ page }) => {
+  test.setTimeout(90_000);
+  const road: Road = { page, failures: [] };
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (process.env.E2E_DEBUG) {
+    page.on('request', (r) => r.url().includes('/api/') && console.log('>>', r.url().replace(origin, '')));
+    page.on('response', (r) => r.url().includes('/api/') && console.log('<<', r.status(), r.url().replace(origin, '')));
+    page.on('requestfailed', (r) => console.log('xx', r.url().replace(origin, ''), r.failure()?.errorText));
+    page.on('console', (m) => console.log('console', m.text().slice(0, 160)));
+  }
+  await consentGiven(page);
+  await page.clock.install();
+  await page.goto(`${origin}/`);
+
+  // Login: the account and password stay in their fields after each failure.
+  await page.getByText('Guest', { exact: true }).click();
+  const account = page.getByPlaceholder('Please enter account');
+  const password = page.getByPlaceholder('Please enter password', { exact: true });
+  await account.fill(DEMO.account);
+  await password.fill(DEMO.password);
+  await page.getByText('I have carefully read and agree to Vessik').click();
+  await untilDone(
+    road,
+    'login',
+    () => page.getByRole('button', { name: 'Login', exact: true }).click(),
+    tabPane(page, TAB.my).getByText('Demo Owner', { exact: true }),
+    async () => {
+      await expect(account).toHaveValue(DEMO.account);
+      await expect(password).toHaveValue(DEMO.password);
+    },
+  );
+
+  // Account: the introduction sheet keeps its text; the save is tried until it is taken.
+  await page.getByText('个人信息').click();
+  await expect(page.getByText('Account Management')).toBeVisible();
+  const introduction = 'Naps in the sun';
+  await page.getByRole('button', { name: /^Introduction/ }).click();
+  const field = page.getByPlaceholder('Please enter content');
+  await field.fill(introduction);
+  await untilDone(
+    road,
+    'account save',
+    () => page.getByRole('button', { name: 'Confirm', exact: true }).click(),
+    page.getByRole('button', { name: /^Introduction/ }).filter({ hasText: introduction }),
+    () => expect(field).toHaveValue(introduction),
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Pet add: every field keeps its value through failed saves.
+  await tabButton(page, TAB.home).click();
+  const home = tabPane(page, TAB.home);
+  await untilDone(road, 'home lists', async () => {
+    await tabButton(page, TAB.my).click();
+    await tabButton(page, TAB.home).click();
+  }, home.getByRole('button', { name: 'pets' }));
+  // The editor needs its breed catalogue; one that did not come is opened again.
+  const breedRow = page.getByRole('button', { name: /^Breed/ });
+  const breedSheet = dialog(page, 'Select Breed');
+  for (let attempt = 1; ; attempt++) {
+    await home.getByRole('button', { name: 'pets' }).click();
+    await home.getByRole('button', { name: 'Add Pet', exact: true }).click();
+    await expect(page.getByText('Add Pet', { exact: true }).filter({ visible: true })).toBeVisible();
+    await page.clock.fastForward(PAST_TIMEOUT_MS);
+    await breedRow.click();
+    await expect(breedSheet).toBeVisible();
+    if ((await breedSheet.getByRole('tab').count()) > 0) break;
+    expect(attempt, 'breed catalogue never came').toBeLessThan(MAX_TRIES);
+    road.failures.push('breed catalogue');
+    await breedSheet.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await dialog(page, 'Unsaved changes will be lost. Exit?').getByRole('button', { name: 'Confirm', exact: true }).click();
+  }
+  await breedSheet.getByRole('tab').first().click();
+  await breedSheet.getByRole('radio').first().click();
+  await breedSheet.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(breedRow).not.toContainText('Select breed');
+  const breed = (await breedRow.textContent())?.trim() ?? '';
+
+  const avatar = page.getByRole('button', { name: 'avatar', exact: true }).locator('img');
+  await untilDone(
+    road,
+    'avatar upload',
+    async () => {
+      const picker = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'edit avatar' }).click();
+      await (await picker).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: PICTURE });
+      await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
+    },
+    avatar.and(page.locator('[src*="uploads/"]')),
+    undefined,
+    { silent: true },
+  );
+  const name = page.getByPlaceholder('Enter pet name');
+  await name.fill('Rex');
+  const weight = page.getByPlaceholder('0', { exact: true });
+  await weight.fill('4.5');
+  await page.getByRole('button', { name: 'Female' }).click();
+  const birthday = page.getByRole('button', { name: /^Birthday/ });
+  await birthday.click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
+  await expect(birthday).toContainText(/\d{4}-\d{2}-\d{2}/);
+  const birthdayText = (await birthday.textContent())?.trim() ?? '';
+  await untilDone(
+    road,
+    'pet add',
+    () => page.getByRole('button', { name: 'Save Changes' }).click(),
+    toast(page, 'Added successfully'),
+    async () => {
+      await expect(name).toHaveValue('Rex');
+      await expect(weight).toHaveValue('4.5');
+      await expect(breedRow).toHaveText(breed);
+      await expect(birthday).toHaveText(birthdayText);
+      await expect(page.getByRole('button', { name: 'Female' })).toHaveAttribute('aria-pressed', 'true');
+    },
+  );
+
+  // Reminder add: the name and the days stay through failed saves.
+  const reminders = tabPane(page, TAB.remind);
+  await untilDone(road, 'reminder list', async () => {
+    await tabButton(page, TAB.my).click();
+    await tabButton(page, TAB.remind).click();
+  }, reminders.getByRole('button', { name: 'Rex' }).or(reminders.getByText('Rex', { exact: true })));
+  await reminders.getByRole('button', { name: 'add' }).click();
+  await expect(page.getByText('Add Reminder')).toBeVisible();
+  const reminderName = page.getByPlaceholder('Please enter');
+  await reminderName.fill('Evening walk');
+  const period = page.getByRole('button', { name: /^Reminder Period/ });
+  await period.click();
+  const week = dialog(page, 'Set Time Range');
+  await week.getByText('Tuesday').click();
+  await week.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(period).toContainText('Tuesday');
+  await untilDone(
+    road,
+    'reminder add',
+    () => page.getByRole('button', { name: 'Create', exact: true }).click(),
+    toast(page, 'Added successfully'),
+    async () => {
+      await expect(reminderName).toHaveValue('Evening walk');
+      await expect(period).toContainText('Tuesday');
+    },
+  );
+  await expect(reminders.getByRole('listitem').filter({ hasText: 'Evening walk' })).toBeVisible();
+
+  // Home polling: the demo's first pet has a device; its values keep coming through failures.
+  await tabButton(page, TAB.home).click();
+  const previous = home.getByRole('button', { name: 'previous pet' });
+  while (await previous.isVisible()) await previous.click();
+  const heartRate = home.getByRole('group', { name: 'Heart Rate' });
+  await expect(heartRate).toBeVisible();
+  // Each answered round of the live values, as the server sent it.
+  let answered = 0;
+  page.on('response', (r) => {
+    if (!r.url().endsWith('/api/Pet/getPetData') || r.status() !== 200) return;
+    r.json().then(
+      (body: { code?: number }) => void (body.code === 1 && answered++),
+      () => undefined,
+    );
+  });
+  for (let round = 0; round < 15 && answered < 3; round++) {
+    await page.clock.fastForward(5000);
+    await page.waitForTimeout(300);
+    const failedPoll = toast(page, '').filter({ hasText: FAILURE }).first();
+    if (await failedPoll.isVisible()) {
+      road.failures.push(`home polling: ${(await failedPoll.textContent())?.trim()}`);
+      // A failed round ends polling until the tab is selected again, as the user would do.
+      await page.clock.fastForward(2500);
+      await tabButton(page, TAB.my).click();
+      await tabButton(page, TAB.home).click();
+    }
+    // The last values stay on show through a failed round.
+    await expect(heartRate).toContainText(/^\s*\d+/);
+  }
+  expect(answered).toBeGreaterThanOrEqual(3);
+  await expect(busy(page)).toHaveCount(0);
+
+  expect(errors).toEqual([]);
+  // The setting did its work: the road met failures and got through them.
+  expect(road.failures.length).toBeGreaterThan(0);
+  test.info().annotations.push({ type: 'failures met', description: road.failures.join('; ') });
+});
