@@ -179,6 +179,7 @@ describe('fuzz: random notifications', () => {
     let stream: number[] = [];
     let yielded = 0;
     let sent = 0;
+    const problems: string[] = [];
     for (let n = 0; n < 100_000; n++) {
       const length = Math.floor(next() * 40);
       const bytes = Array.from({ length }, () => {
@@ -190,18 +191,25 @@ describe('fuzz: random notifications', () => {
       stream = stream.concat(bytes).slice(-(MEASUREMENT_FRAME_LENGTH * 4));
       sent += bytes.length;
 
+      // Plain checks in the loop (expect() per byte batch is slow); the first faults are reported at the end.
       const records = assembler.push(new Uint8Array(bytes).buffer);
       for (const record of records) {
-        expect(record.magic).toBe('5953');
-        expect(record.cmd).toBe(0xcf);
-        expect(record.list).toHaveLength(15);
+        if (record.magic !== '5953' || record.cmd !== 0xcf || record.list.length !== 15) {
+          problems.push(`#${n}: yielded ${JSON.stringify(record)}`);
+        }
       }
       yielded += records.length;
 
-      expect(() => decodeMeasurement(bytes)).not.toThrow();
-      expect(() => replyMarker(bytes)).not.toThrow();
-      expect(assembler.pending).toBeLessThan(MEASUREMENT_FRAME_LENGTH);
+      try {
+        decodeMeasurement(bytes);
+        replyMarker(bytes);
+      } catch (error) {
+        problems.push(`#${n}: threw ${String(error)}`);
+      }
+      if (assembler.pending >= MEASUREMENT_FRAME_LENGTH) problems.push(`#${n}: ${assembler.pending} bytes pending`);
+      if (problems.length > 5) break;
     }
+    expect(problems).toEqual([]);
     expect(sent).toBeGreaterThan(1_000_000);
     // The planted frames are found (junk in front can shift one into a longer look-alike only rarely).
     expect(yielded).toBeGreaterThanOrEqual(90);

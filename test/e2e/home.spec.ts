@@ -42,9 +42,16 @@ test('the demo owner follows live values, switches pets and opens the report', a
   const firstPet = (await petName(page).textContent())?.trim() ?? '';
   expect(firstPet).not.toBe('');
 
-  // the values follow the device within two polling rounds
-  const before = (await liveValues(page)).join('/');
-  await expect.poll(async () => (await liveValues(page)).join('/'), { timeout: 11_000 }).not.toBe(before);
+  // the tab polls the device and shows what each answer says (a pet off the mat reads 0, so the
+  // figures themselves may stay the same between two rounds)
+  const answers: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes('/api/Pet/getPetData')) return;
+    const body = (await response.json().catch(() => null)) as { data?: { heartrate?: number; respiration?: number } } | null;
+    if (body?.data) answers.push(`${body.data.heartrate}/${body.data.respiration}`);
+  });
+  await expect.poll(() => answers.length, { timeout: 11_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await liveValues(page)).join('/') === answers[answers.length - 1]).toBe(true);
 
   // the arrows walk the pets without wrapping; a pet without a device shows so
   await expect(home(page).getByRole('button', { name: 'previous pet' })).toBeHidden();
