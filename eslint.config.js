@@ -49,4 +49,16 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Pages and helpers take the platform, its page hooks and its types from `@/platform`; only the
+    // start-up (main.ts, App.vue) reaches into its parts.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/main.ts', 'src/App.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/platform/*', '!@/platform/types'], message: 'Import from `@/platform`.' }] },
+      ],
+    },
+  },
 );

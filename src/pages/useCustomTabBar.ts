@@ -1,8 +1,7 @@
 // The tab frame: which tabs exist and are offered, which one is on show, the server's
 // visibility flags and the launch by scanned code.
 import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue';
-import { platform, type PageQuery, type Platform } from '@/platform';
-import { onLoad, onShow, onUnload } from '@/platform/pageStack/hooks';
+import { onLoad, onShow, onUnload, type PageQuery, platform, type Platform } from '@/platform';
 import * as Club from '@/api/Club';
 import { useUserSession } from '@/stores/session';
 import { createScanEntry } from '@/utils/scanEntry';

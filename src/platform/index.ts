@@ -2,7 +2,17 @@ import type { Platform } from './types';
 
 export type * from './types';
 // Page hooks and the opener's channel belong to the platform's page stack; pages import them from here.
-export { onHide, onLoad, onShow, onUnload, useOpenerEventChannel, usePageQuery } from './pageStack/hooks';
+export {
+  onBackPress,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  useHasOpener,
+  useOpenerEventChannel,
+  usePageContext,
+  usePageQuery,
+} from './pageStack/hooks';
 
 /** The installed implementation: web, native or the tests' fake. */
 export let platform: Platform;

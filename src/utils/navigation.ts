@@ -1,8 +1,7 @@
 // Opening and leaving pages by their registered paths, and handing records between them.
 // Pages never build URLs or write the "hand over a record" steps themselves.
 import { onScopeDispose, ref, type Ref } from 'vue';
-import { platform, type NavigateResult, type PageQuery } from '@/platform';
-import { onLoad, useHasOpener, useOpenerEventChannel } from '@/platform/pageStack/hooks';
+import { type NavigateResult, onLoad, type PageQuery, platform, useHasOpener, useOpenerEventChannel } from '@/platform';
 import { ENTRY_PATH, type PagePath } from '@/pages';
 import { usePageTimers } from './timers';
 

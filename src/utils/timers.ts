@@ -1,7 +1,7 @@
 // Delayed steps and intervals that belong to a page: all of them stop when the page leaves the
 // stack or the component's scope ends, so nothing fires into a page that is gone.
 import { getCurrentScope, onScopeDispose } from 'vue';
-import { onUnload } from '@/platform/pageStack/hooks';
+import { onUnload } from '@/platform';
 
 export interface PageTimers {
   /** Runs `fn` once after `ms`; returns a function that cancels it. */

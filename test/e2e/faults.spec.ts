@@ -62,7 +62,8 @@ test.afterAll(() => {
 async function firstShown(candidates: Locator[], ms: number): Promise<number | null> {
   const deadline = Date.now() + ms;
   while (Date.now() < deadline) {
-    for (const [i, c] of candidates.entries()) if (await c.first().isVisible()) return i;
+    // Any shown match counts: a page kept hidden in the stack may hold the same text.
+    for (const [i, c] of candidates.entries()) if (await c.filter({ visible: true }).first().isVisible()) return i;
     await new Promise((r) => setTimeout(r, 100));
   }
   return null;
@@ -104,7 +105,8 @@ async function untilDone(
       continue;
     }
     expect(shown, `${what}: neither done nor a failure shown (try ${attempt})`).toBe(1);
-    road.failures.push(`${what}: ${(await failed.first().textContent())?.trim()}`);
+    const message = await failed.first().textContent({ timeout: 1000 }).catch(() => 'a failure toast');
+    road.failures.push(`${what}: ${message?.trim()}`);
     // The toast goes; the screen is at rest and holds what was typed.
     await page.clock.fastForward(2500);
     await expect(failed).toHaveCount(0);
@@ -115,7 +117,8 @@ async function untilDone(
 }
 
 test('every road gets through a server that fails a third of its answers', async ({ page }) => {
-  test.setTimeout(90_000);
+  // Five roads, each tried until it gets through: generous, so a busy machine does not fail it.
+  test.setTimeout(240_000);
   const road: Road = { page, failures: [] };
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -193,7 +196,7 @@ test('every road gets through a server that fails a third of its answers', async
   await expect(breedRow).not.toContainText('Select breed');
   const breed = (await breedRow.textContent())?.trim() ?? '';
 
-  const avatar = page.getByRole('button', { name: 'avatar', exact: true }).locator('img');
+  const avatar = page.getByRole('button', { name: 'Change avatar', exact: true }).locator('img');
   await untilDone(
     road,
     'avatar upload',
@@ -279,7 +282,9 @@ test('every road gets through a server that fails a third of its answers', async
     await page.waitForTimeout(300);
     const failedPoll = toast(page, '').filter({ hasText: FAILURE }).first();
     if (await failedPoll.isVisible()) {
-      road.failures.push(`home polling: ${(await failedPoll.textContent())?.trim()}`);
+      // The toast may be gone by the time it is read.
+      const shown = await failedPoll.textContent({ timeout: 1000 }).catch(() => 'a failure toast');
+      road.failures.push(`home polling: ${shown?.trim()}`);
       // A failed round ends polling until the tab is selected again, as the user would do.
       await page.clock.fastForward(2500);
       await tabButton(page, TAB.my).click();

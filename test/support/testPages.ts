@@ -2,7 +2,7 @@
 import { defineComponent, h, onMounted, ref, type Component } from 'vue';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { PageDef } from '@/platform/types';
-import { onHide, onLoad, onShow, onUnload, useOpenerEventChannel } from '@/platform/pageStack/hooks';
+import { onHide, onLoad, onShow, onUnload, useOpenerEventChannel } from '@/platform';
 import PageStackHost from '@/platform/pageStack/PageStackHost.vue';
 import { createPageStack, type PageStack, type PageStackOptions } from '@/platform/pageStack/stack';
 

@@ -1,9 +1,8 @@
 // The device type page: the sleep devices lead to the search page; the walking harness is found,
 // paired and started here, and remembered with its pet.
 import { ref } from 'vue';
-import { platform } from '@/platform';
+import { onShow, onUnload, platform } from '@/platform';
 import type { BleDevice, BleValueChange } from '@/platform/types';
-import { onShow, onUnload } from '@/platform/pageStack/hooks';
 import type { BoundPet } from '@/components/usePetPicker';
 import { useUserSession } from '@/stores/session';
 import { bleManager } from '@/utils/bleutils';

@@ -1,9 +1,8 @@
 // Setting up a sleep device: readiness of Bluetooth and location, the search, the choice of the
 // device, the BLE connection with its set-up runs, then the Wi-Fi hand-over and the binding.
 import { computed, reactive, ref } from 'vue';
-import { platform } from '@/platform';
+import { onLoad, onShow, onUnload, platform } from '@/platform';
 import type { BleConnectionState, BleDevice, BleValueChange, PlatformError } from '@/platform/types';
-import { onLoad, onShow, onUnload } from '@/platform/pageStack/hooks';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Device from '@/api/Device';

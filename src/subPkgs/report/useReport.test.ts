@@ -208,7 +208,8 @@ describe('the edit button', () => {
     report.editPet();
     await flushPromises();
     const opened = fake.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url);
-    expect(opened).toEqual(offered ? ['/subPkgs/pet/add_pet?type=edit'] : []);
+    // The editor gets the id too, so a reload of it can load the pet again.
+    expect(opened).toEqual(offered ? ['/subPkgs/pet/add_pet?type=edit&id=7'] : []);
   });
 });
 

@@ -171,7 +171,7 @@ export function useReport(now: () => number = Date.now) {
 
   function editPet(): void {
     if (!canEdit.value || !pet.value) return;
-    void openPageWith(PET_EDITOR, pet.value, { type: 'edit' });
+    void openPageWith(PET_EDITOR, pet.value, { type: 'edit', id: pet.value.id });
   }
 
   let firstReport: Promise<DailyReport | undefined> = Promise.resolve(undefined);

@@ -1,8 +1,7 @@
 // The address list: the server's addresses, the default mark, editing, deleting, adding, and
 // importing one from the address book. Touching a card picks it for the order being confirmed.
 import { ref } from 'vue';
-import { platform } from '@/platform';
-import { onShow } from '@/platform/pageStack/hooks';
+import { onShow, platform } from '@/platform';
 import * as UserAddress from '@/api/user_address';
 import type { AddressRecord } from '@/api/user_address';
 import { isAccepted } from '@/utils/request';

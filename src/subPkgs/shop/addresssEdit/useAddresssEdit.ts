@@ -1,8 +1,7 @@
 // The address editor: a new address, one to edit (by id), or one imported from the address book
 // (its region names mapped to codes by the server). The form is checked before it is sent.
 import { computed, reactive, ref } from 'vue';
-import { platform } from '@/platform';
-import { onLoad } from '@/platform/pageStack/hooks';
+import { onLoad, platform } from '@/platform';
 import * as UserAddress from '@/api/user_address';
 import type { AddressForm } from '@/api/user_address';
 import { isAccepted } from '@/utils/request';

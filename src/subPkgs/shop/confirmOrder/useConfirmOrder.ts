@@ -1,8 +1,7 @@
 // Order confirmation: settle the handed-over goods with the server (address, prices, points),
 // let the user pick an address and use points, then place the order once and pay it.
 import { reactive, ref } from 'vue';
-import { platform } from '@/platform';
-import { onLoad, onUnload } from '@/platform/pageStack/hooks';
+import { onLoad, onUnload, platform } from '@/platform';
 import * as Order from '@/api/order';
 import type { Settlement } from '@/api/order';
 import type { AddressRecord } from '@/api/user_address';

@@ -1,7 +1,6 @@
 // The goods page: one product, its variant panel, adding to the cart and buying at once.
 import { computed, ref } from 'vue';
-import { platform } from '@/platform';
-import { onLoad } from '@/platform/pageStack/hooks';
+import { onLoad, platform } from '@/platform';
 import * as Goods from '@/api/Goods';
 import * as Cart from '@/api/cart';
 import type { GoodsItem, GoodsRecord, SpecGroup } from '@/api/Goods';

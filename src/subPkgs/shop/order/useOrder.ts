@@ -1,8 +1,7 @@
 // The order list: pages of ten, pull-down refresh, cancelling and deleting, and a reload when
 // an order's details page changed an order.
 import { ref } from 'vue';
-import { platform } from '@/platform';
-import { onLoad, onUnload } from '@/platform/pageStack/hooks';
+import { onLoad, onUnload, platform } from '@/platform';
 import * as Order from '@/api/order';
 import type { OrderSummary } from '@/api/order';
 import { isAccepted } from '@/utils/request';

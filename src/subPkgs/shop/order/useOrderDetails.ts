@@ -2,8 +2,7 @@
 // the pick-up shop and code, prices and dates, and the actions the server allows.
 import { nextTick, ref } from 'vue';
 import QRCode from 'qrcode';
-import { platform } from '@/platform';
-import { onLoad, onShow } from '@/platform/pageStack/hooks';
+import { onLoad, onShow, platform } from '@/platform';
 import * as Order from '@/api/order';
 import type { OrderRecord, PickupShop, TeamInfo } from '@/api/order';
 import { isAccepted, isSessionEnded } from '@/utils/request';

@@ -1,6 +1,6 @@
 // The payment result: it says the order is paid only when the server's order says so.
 import { ref } from 'vue';
-import { onLoad } from '@/platform/pageStack/hooks';
+import { onLoad } from '@/platform';
 import * as Order from '@/api/order';
 import type { OrderRecord } from '@/api/order';
 import { isAccepted } from '@/utils/request';

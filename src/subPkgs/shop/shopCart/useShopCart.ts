@@ -1,7 +1,6 @@
 // The cart page: the server's lines, selection, quantities and total, and check-out.
 import { computed, ref } from 'vue';
-import { platform } from '@/platform';
-import { onLoad } from '@/platform/pageStack/hooks';
+import { onLoad, platform } from '@/platform';
 import * as Cart from '@/api/cart';
 import type { CartLine } from '@/api/cart';
 import type { GoodsEntry } from '@/api/order';
