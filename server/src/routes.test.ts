@@ -45,6 +45,9 @@ const PUBLIC_ROUTES = [
   'POST /api/account/oplogin',
   'POST /api/Account/useReg',
   'POST /api/Club/getHide',
+  // Guests see the square and page through a post's comments.
+  'POST /api/Club/getClub',
+  'POST /api/Club/getComment',
   'POST /api/File/formImage',
   // Voice clips carry the session token in a form field; the route checks it itself.
   'POST /api/File/updateVoice',
@@ -114,6 +117,9 @@ const oddValues: readonly unknown[] = [
   1.5,
   2 ** 53,
   -(2 ** 63),
+  // Whole numbers past what SQLite's integers hold (a page number of 1e300 once made an offset it refused).
+  2 ** 63,
+  1e300,
   '',
   ' ',
   'x'.repeat(100_000),
@@ -231,4 +237,22 @@ describe('a seeded fuzz over every route', () => {
     console.log(`fuzz: ${cases.length} requests over ${routes.length} routes`);
     expect(problems).toEqual([]);
   }, 120_000);
+});
+
+describe('page numbers past what a row offset can hold', () => {
+  it.each([
+    ['GET', '/api/order/lists', 'page_no'],
+    ['POST', '/api/Pet/getPetClassification', 'page'],
+    ['POST', '/api/Club/getClub', 'page'],
+  ] as const)('%s %s refuses a huge %s with code 0', async (method, url, field) => {
+    const token = issueToken(app.db, findUserByAccount(app.db, DEMO_ACCOUNT)!.id, 4, Date.now());
+    for (const huge of [1e300, 2 ** 63]) {
+      const res = await app.inject(
+        method === 'GET'
+          ? { method, url, query: { [field]: String(huge) }, headers: { token } }
+          : { method, url, payload: { [field]: huge }, headers: { token } },
+      );
+      expect([res.statusCode, res.json().code]).toEqual([200, 0]);
+    }
+  });
 });

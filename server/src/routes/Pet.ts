@@ -21,7 +21,7 @@ import { deviceStatus, kindOfBreed, matReading, type SampleSubject } from '../li
 import { fail, ok } from '../reply.js';
 import { DATE_PATTERN, dailyReport, readDateTime, readDay, sleepTrend, type TrendPeriod } from '../sleepReport.js';
 import { checkPetForm, checkReminderForm, type PetFormInput, type ReminderFormInput } from './petChecks.js';
-import { emptyObject, idSchema } from './schemas.js';
+import { emptyObject, idSchema, pageSchema } from './schemas.js';
 
 export const PET_NOT_FOUND_MSG = '宠物不存在';
 export const REMINDER_NOT_FOUND_MSG = '提醒不存在';
@@ -116,7 +116,7 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             keyword: { type: 'string', maxLength: 50 },
             category: { type: 'string', maxLength: 64 },
-            page: { type: 'integer', minimum: 1 },
+            page: pageSchema,
             limit: { type: 'integer', minimum: 1, maximum: CLASSIFICATION_MAX_LIMIT },
           },
         },

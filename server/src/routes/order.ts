@@ -23,7 +23,7 @@ import {
 } from '../db/orders.js';
 import { fail, ok } from '../reply.js';
 import { formatDateTime } from '../time.js';
-import { idSchema } from './schemas.js';
+import { idSchema, pageSchema } from './schemas.js';
 import { MAX_LINE_NUM, priceOrder, settlementLine, STOCK_SHORT_MSG } from './shopPricing.js';
 
 export const ORDER_NOT_FOUND_MSG = '订单不存在';
@@ -295,7 +295,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: {
             typa: { type: 'string', enum: Object.keys(TYPA_STATUS) },
-            page_no: { type: 'integer', minimum: 1 },
+            page_no: pageSchema,
             page_size: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX },
           },
         },

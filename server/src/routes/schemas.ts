@@ -3,6 +3,10 @@
 
 export const idSchema = { type: 'integer', minimum: 1 } as const;
 
+/** Highest page number a list takes: bounded, so the row offset stays a whole number SQLite can take. */
+export const PAGE_MAX = 1_000_000;
+export const pageSchema = { type: 'integer', minimum: 1, maximum: PAGE_MAX } as const;
+
 /** What kind of client signs in: 3 iOS, 4 Android / account login, 5 other. */
 export const clientSchema = { type: 'integer' } as const;
 
