@@ -19,7 +19,27 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8190);
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tovani-e2e-'));
+/** Specs that change the demo data for good (a device deleted) get a server and database of their own. */
+const OWN_DATA_SPECS = ['deviceManage.spec.ts'];
+const ownDataPort = port + 1;
+
+function server(at: number) {
+  return {
+    command: 'npx tsx server/src/main.ts',
+    url: `http://127.0.0.1:${at}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(at),
+      TOVANI_DATA_DIR: process.env.E2E_DATA_DIR && at === port ? process.env.E2E_DATA_DIR : mkdtempSync(join(tmpdir(), 'tovani-e2e-')),
+      TOVANI_STATIC: process.env.E2E_STATIC ?? 'dist',
+      TOVANI_DEMO: '1',
+      // The links the server hands out (share links, the scanner's demo codes) name the origin the tests browse.
+      TOVANI_PUBLIC_ORIGIN: `http://127.0.0.1:${at}`,
+      TOVANI_QAD: process.env.TOVANI_QAD ?? '0',
+    },
+  };
+}
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -44,19 +64,9 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: 'npx tsx server/src/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      TOVANI_DATA_DIR: dataDir,
-      TOVANI_STATIC: process.env.E2E_STATIC ?? 'dist',
-      TOVANI_DEMO: '1',
-      // The links the server hands out (share links, the scanner's demo codes) name the origin the tests browse.
-      TOVANI_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
-      TOVANI_QAD: process.env.TOVANI_QAD ?? '0',
-    },
-  },
+  projects: [
+    { name: 'shared data', testIgnore: OWN_DATA_SPECS },
+    { name: 'own data', testMatch: OWN_DATA_SPECS, use: { baseURL: `http://127.0.0.1:${ownDataPort}` } },
+  ],
+  webServer: [server(port), server(ownDataPort)],
 });

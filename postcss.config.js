@@ -2,11 +2,16 @@
 // this turns them into CSS that follows the screen width.
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
 
+// Text sizes also follow the reader's text size: never smaller than the same size in rem
+// (--rpx-text in the base styles), so a larger system or browser text size makes them larger.
 const rpxPlugin = () => ({
   postcssPlugin: 'tovani-rpx',
   Declaration(decl) {
     if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(RPX, (_, n) => `calc(${n} * var(--rpx))`);
+      const text = decl.prop === 'font-size';
+      decl.value = decl.value.replace(RPX, (_, n) =>
+        text ? `max(calc(${n} * var(--rpx)), calc(${n} * var(--rpx-text)))` : `calc(${n} * var(--rpx))`,
+      );
     }
   },
 });

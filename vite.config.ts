@@ -9,7 +9,8 @@ const apiTarget = process.env.TOVANI_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Components are written with <script setup> only (Vant too): Vue's options API stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadStart({ entryPage: '/src/pages/CustomTabBar.vue', localeTable: /\/src\/locale\/([\w-]+)\.json$/, storageKey: 'locale' }),
   ],

@@ -7,9 +7,6 @@ type Loader = PageDef['component'];
 export const ENTRY_PATH = 'pages/CustomTabBar';
 export const SHOP_TITLE_BACKGROUND = '#A1E1FF';
 
-/** Rows whose page is still being built open this. */
-const placeholder: Loader = () => import('./components/PagePlaceholder.vue');
-
 /** Fixed page: no scrolling or bounce of its own, the shared navigation bar. */
 const page = <P extends string>(path: P, component: Loader): PageDef & { path: P } => ({
   path,
@@ -30,23 +27,23 @@ const registry = [
   page('subPkgs/remind/remind', () => import('./subPkgs/remind/remind.vue')),
   page('subPkgs/feedback/feedback', () => import('./subPkgs/feedback/feedback.vue')),
   page('subPkgs/feedback/productUsage', () => import('./subPkgs/feedback/productUsage.vue')),
-  page('subPkgs/release/release', placeholder),
-  page('subPkgs/personContent/personContent', placeholder),
+  page('subPkgs/release/release', () => import('./subPkgs/release/release.vue')),
+  page('subPkgs/personContent/personContent', () => import('./subPkgs/personContent/personContent.vue')),
   page('subPkgs/personContent/language', () => import('./subPkgs/personContent/language.vue')),
   page('subPkgs/report/report', () => import('./subPkgs/report/report.vue')),
   page('subPkgs/pet/add_pet', () => import('./subPkgs/pet/add_pet.vue')),
   page('subPkgs/pet/pet_list', () => import('./subPkgs/pet/pet_list.vue')),
   page('subPkgs/pet/share_pet', () => import('./subPkgs/pet/share_pet.vue')),
-  page('subPkgs/device/edit', placeholder),
-  page('subPkgs/device/bindPet', placeholder),
-  page('subPkgs/device/voiceSetting', placeholder),
-  page('subPkgs/device/help', placeholder),
-  page('subPkgs/device/petDevice', placeholder),
-  page('subPkgs/device/addRecord', placeholder),
+  page('subPkgs/device/edit', () => import('./subPkgs/device/edit.vue')),
+  page('subPkgs/device/bindPet', () => import('./subPkgs/device/bindPet.vue')),
+  page('subPkgs/device/voiceSetting', () => import('./subPkgs/device/voiceSetting.vue')),
+  page('subPkgs/device/help', () => import('./subPkgs/device/help.vue')),
+  page('subPkgs/device/petDevice', () => import('./subPkgs/device/petDevice.vue')),
+  page('subPkgs/device/addRecord', () => import('./subPkgs/device/addRecord.vue')),
   page('subPkgs/account/account', () => import('./subPkgs/account/account.vue')),
-  page('subPkgs/care/care', placeholder),
-  page('subPkgs/booked/booked', placeholder),
-  page('subPkgs/collect/collect', placeholder),
+  page('subPkgs/care/care', () => import('./subPkgs/care/care.vue')),
+  page('subPkgs/booked/booked', () => import('./subPkgs/booked/booked.vue')),
+  page('subPkgs/collect/collect', () => import('./subPkgs/collect/collect.vue')),
   page('subPkgs/webview/index', () => import('./subPkgs/webview/index.vue')),
   shopPage('subPkgs/shop/goodsDetails/goodsDetails', () => import('./subPkgs/shop/goodsDetails/goodsDetails.vue'), '详情'),
   shopPage('subPkgs/shop/confirmOrder/confirmOrder', () => import('./subPkgs/shop/confirmOrder/confirmOrder.vue'), '确认订单'),
@@ -56,9 +53,9 @@ const registry = [
   shopPage('subPkgs/shop/order/orderDetails', () => import('./subPkgs/shop/order/orderDetails.vue')),
   shopPage('subPkgs/shop/address/address', () => import('./subPkgs/shop/address/address.vue'), '收货地址'),
   shopPage('subPkgs/shop/addresssEdit/addresssEdit', () => import('./subPkgs/shop/addresssEdit/addresssEdit.vue'), '添加地址'),
-  page('subPkgs/deviceGroup/addGroup', placeholder),
-  page('subPkgs/deviceGroup/manageGroup', placeholder),
-  page('subPkgs/deviceGroup/groupSetting', placeholder),
+  page('subPkgs/deviceGroup/addGroup', () => import('./subPkgs/deviceGroup/addGroup.vue')),
+  page('subPkgs/deviceGroup/manageGroup', () => import('./subPkgs/deviceGroup/manageGroup.vue')),
+  page('subPkgs/deviceGroup/groupSetting', () => import('./subPkgs/deviceGroup/groupSetting.vue')),
   page('subPkgs/deviceAdd/searchDevice', () => import('./subPkgs/deviceAdd/searchDevice.vue')),
   page('subPkgs/deviceAdd/deviceClass', () => import('./subPkgs/deviceAdd/deviceClass.vue')),
   page('subPkgs/deviceAdd/setWifi', () => import('./subPkgs/deviceAdd/setWifi.vue')),

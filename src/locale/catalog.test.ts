@@ -46,7 +46,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
   ],
   petDevice: [
     'boundDevices', 'unboundDevices', 'newDevice', 'bluetoothConnect', 'bluetoothTips', 'unbindConfirm',
-    'unbindSuccess',
+    'unbindSuccess', 'myGroups', 'deviceType', 'bind', 'unbind', 'changePet',
   ],
   searchDevice: [
     'ensurePermissions', 'enableBluetooth', 'opened', 'closed', 'sysBluetooth', 'appBluetooth',
@@ -92,7 +92,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
   dialogAgreement: ['title', 'description', 'privacyPolicy', 'disagree', 'agree', 'privacyPolicyTitle'],
   addRecord: [
     'title', 'uploading', 'name', 'namePlaceholder', 'chatRecordFile', 'confirm', 'pleaseEnterName',
-    'pleaseSelectRecordFile', 'tip', 'unsavedWarning',
+    'pleaseSelectRecordFile', 'tip', 'unsavedWarning', 'uploadFailed',
   ],
   deviceManage: [
     'navTitle', 'unboundPet', 'placeholderName', 'msgUpdateSuccess', 'msgDeleteSuccess', 'delTitle',
@@ -102,7 +102,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
   voiceSetting: [
     'navTitle', 'tabMusic', 'tabRecord', 'titleMusic', 'titleRecord', 'playSetting', 'playTime',
     'playPeriod', 'save', 'msgSaveSuccess', 'msgUpdateSuccess', 'msgDelSuccess', 'tip', 'backConfirm',
-    'delConfirm',
+    'delConfirm', 'deleteMode', 'remove',
   ],
   deviceClass: ['navTitle', 'tabAll', 'tabInhome', 'tabOutdoor', 'device1', 'device2', 'device3'],
   addGroup: [
@@ -147,13 +147,25 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'greeting.A1', 'greeting.A2', 'greeting.A3', 'greeting.B1', 'greeting.B2', 'greeting.B3',
     'greeting.C1', 'greeting.C2', 'greeting.C3', 'greeting.D',
   ],
+  a11y: [
+    'back', 'tabBar', 'tabIndex', 'tabRemind', 'tabSquare', 'tabMy', 'scan', 'chooseDevice', 'choosePet',
+    'previousPet', 'nextPet', 'wechatLogin', 'changeAvatar', 'share', 'remove', 'clear', 'search', 'delete',
+    'refresh', 'progress', 'close', 'petOnShow',
+  ],
+  community: [
+    'searchLabel', 'search', 'clearKeyword', 'sortBy', 'publish', 'video', 'pictureOf', 'commentCount',
+    'likeCount', 'commentActions', 'commentPages', 'previousComments', 'nextComments', 'picturePreview',
+    'closePreview', 'previousPicture', 'nextPicture', 'uploading', 'uploadFailed', 'uploadFailedShort',
+    'removeFile', 'addFiles',
+  ],
 };
 
 const GROUP_SIZES: Record<string, number> = {
   my: 13, feedback: 11, account: 17, personContent: 9, care: 5, collect: 2, login: 21, common: 4,
-  index: 28, petDevice: 7, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
-  release: 11, remind: 31, dialogAgreement: 6, addRecord: 10, deviceManage: 17, voiceSetting: 15,
+  index: 28, petDevice: 12, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
+  release: 11, remind: 31, dialogAgreement: 6, addRecord: 11, deviceManage: 17, voiceSetting: 17,
   deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 82,
+  a11y: 22, community: 22,
 };
 
 /** Keys the ja table leaves to the en fallback. */

@@ -4,6 +4,7 @@ import { defineComponent, h, ref, watch } from 'vue';
 import { fakePlatform } from '@test/support/setup';
 import { mountPage } from '@test/support/page';
 import { onShow } from '@/platform/pageStack/hooks';
+import { setLocale } from '@/locale';
 
 const HIDE_PATH = '/api/Club/getHide';
 
@@ -77,6 +78,35 @@ describe('CustomTabBar', () => {
     expect(visiblePanes(wrapper)).toEqual(['my']);
     expect(wrapper.find('.tab-item.selected').attributes('data-tab')).toBe('my');
     expect(seen.index.selected).toEqual(['my']);
+  });
+
+  it.each([
+    ['en', ['My Pets', 'Reminders', 'Square & Vets', 'Me']],
+    ['zh-Hans', ['我的宠物', '提醒', '广场-兽医', '我的']],
+    ['ja', ['マイペット', 'リマインダー', '広場・獣医', 'マイページ']],
+    ['ko', ['내 반려동물', '알림', '광장·수의사', '내 정보']],
+    ['it', ['I miei animali', 'Promemoria', 'Piazza e veterinari', 'Io']],
+    ['zh-Hant', ['我的寵物', '提醒', '廣場-獸醫', '我的']],
+  ] as const)('names its icon-only tabs in %s, marks the selected one and ties each to its pane', async (locale, names) => {
+    await setLocale(locale);
+    try {
+      const { wrapper } = await openFrame(0);
+      const tabs = wrapper.findAll('[role="tablist"] [role="tab"]');
+      expect(tabs.map((t) => t.attributes('aria-label'))).toEqual(names);
+      expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'false', 'true']);
+      await tabs[0].trigger('click');
+      expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
+      const pane = wrapper.find(`#${tabs[0].attributes('aria-controls')}`);
+      expect(pane.attributes('role')).toBe('tabpanel');
+      expect(pane.attributes('aria-labelledby')).toBe(tabs[0].attributes('id'));
+      // the arrows move between the tabs, round the end
+      await tabs[0].trigger('keydown', { key: 'ArrowLeft' });
+      expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'false', 'true']);
+      await tabs[3].trigger('keydown', { key: 'ArrowRight' });
+      expect(visiblePanes(wrapper)).toEqual(['index']);
+    } finally {
+      await setLocale('en');
+    }
   });
 
   it('touching the selected icon changes nothing', async () => {

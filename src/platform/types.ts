@@ -249,7 +249,35 @@ export interface ChooseImageOptions {
   sourceType?: Array<'album' | 'camera'>;
 }
 
+/** What the media picker accepts: pictures, videos, or either. */
+export type MediaKind = 'image' | 'video';
+
+export interface ChooseMediaOptions {
+  /** The most files to return. */
+  count?: number;
+  /** Kinds offered; both when absent. */
+  mediaType?: MediaKind[];
+  sourceType?: Array<'album' | 'camera'>;
+}
+
+/** A picked picture or video; `type` and `name` tell its kind where the path does not. */
+export type ChosenMedia = LocalFile;
+
+export interface PreviewImageOptions {
+  urls: string[];
+  /** Index of the picture shown first. */
+  current?: number;
+  /** Swiping past the last picture comes back to the first. */
+  loop?: boolean;
+}
+
 export interface MediaApi {
+  /** Pictures and videos from the album; rejects when the user cancels. */
+  chooseMedia(options?: ChooseMediaOptions): Promise<ChosenMedia[]>;
+  /** Full-screen preview of pictures; resolves when it closes. */
+  previewImage(options: PreviewImageOptions): Promise<void>;
+  /** Puts a text on the clipboard; rejects when the system refuses. */
+  setClipboardData(text: string): Promise<void>;
   /** Resolves the scanned text; rejects when the user cancels. */
   scanCode(): Promise<{ result: string }>;
   getAppAuthorizeSetting(): AppAuthorizeSetting;

@@ -103,11 +103,11 @@ test('a new user registers, edits the profile, logs out, logs in again and delet
 
   // the picker's file input is answered like a person choosing a file in the system dialog
   const picker = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: 'Change avatar' }).click();
   await (await picker).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
   await page.getByRole('button', { name: 'Confirm' }).click();
   await seeToast(page, 'Modified successfully');
-  await expect(page.getByRole('button', { name: 'Account Management' }).locator('img')).toHaveAttribute('src', /uploads\//);
+  await expect(page.getByRole('button', { name: 'Change avatar', exact: true }).locator('img')).toHaveAttribute('src', /uploads\//);
 
   // the My tab follows the profile
   await back(page);

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO, PASSWORD, PICTURE, freshAccount, consentGiven, seeToast, toast, fillLogin, logIn } from './support';
 
 const HOME_PASSWORD = 'tovani2024';
-const homeTab = (page: Page) => page.getByRole('button', { name: '我的宠物' });
+const homeTab = (page: Page) => page.getByRole('tab', { name: 'My Pets' });
 const home = (page: Page) => page.locator('[data-tab-pane="index"]');
 const statusLine = (page: Page) => page.getByRole('status').filter({ visible: true }).first();
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
@@ -115,10 +115,10 @@ test('a new user sets up the unowned mat, binds it to a new pet and sees its liv
   await expect(page.getByText('My Pets (0)')).toBeVisible();
   await page.getByRole('button', { name: 'Add Pet', exact: true }).click();
   const picker = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'edit avatar' }).click();
+  await page.getByRole('button', { name: 'Change avatar', exact: true }).click();
   await (await picker).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: PICTURE });
   await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
-  await expect(page.getByRole('button', { name: 'avatar', exact: true }).locator('img')).toHaveAttribute('src', /uploads\//);
+  await expect(page.getByRole('button', { name: 'Change avatar', exact: true }).locator('img')).toHaveAttribute('src', /uploads\//);
   await page.getByPlaceholder('Enter pet name').fill('Rex');
   await page.getByRole('button', { name: /^Breed/ }).click();
   const breedSheet = page.getByRole('dialog').filter({ hasText: 'Select Breed' });

@@ -202,7 +202,7 @@ test('every road gets through a server that fails a third of its answers', async
     'avatar upload',
     async () => {
       const picker = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'edit avatar' }).click();
+      await page.getByRole('button', { name: 'Change avatar', exact: true }).click();
       await (await picker).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: PICTURE });
       await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
     },
@@ -268,25 +268,37 @@ test('every road gets through a server that fails a third of its answers', async
   while (await previous.isVisible()) await previous.click();
   const heartRate = home.getByRole('group', { name: 'Heart Rate' });
   await expect(heartRate).toBeVisible();
-  // Each answered round of the live values, as the server sent it.
+  // Each answered round of the live values, as the server sent it, and whether a round failed since
+  // the last look (its toast may already be gone by then: the page's clock runs on in big steps).
   let answered = 0;
+  let failedRound = '';
+  const isPoll = (url: string) => url.endsWith('/api/Pet/getPetData');
   page.on('response', (r) => {
-    if (!r.url().endsWith('/api/Pet/getPetData') || r.status() !== 200) return;
+    if (!isPoll(r.url())) return;
+    if (r.status() !== 200) {
+      failedRound = `HTTP ${r.status()}`;
+      return;
+    }
     r.json().then(
-      (body: { code?: number }) => void (body.code === 1 && answered++),
-      () => undefined,
+      (body: { code?: number }) => {
+        if (body.code === 1) answered++;
+        else failedRound = `code ${body.code}`;
+      },
+      () => (failedRound = 'not JSON'),
     );
+  });
+  page.on('requestfailed', (r) => {
+    if (isPoll(r.url())) failedRound = 'given up';
   });
   for (let round = 0; round < 15 && answered < 3; round++) {
     await page.clock.fastForward(5000);
     await page.waitForTimeout(300);
-    const failedPoll = toast(page, '').filter({ hasText: FAILURE }).first();
-    if (await failedPoll.isVisible()) {
-      // The toast may be gone by the time it is read.
-      const shown = await failedPoll.textContent({ timeout: 1000 }).catch(() => 'a failure toast');
-      road.failures.push(`home polling: ${shown?.trim()}`);
-      // A failed round ends polling until the tab is selected again, as the user would do.
+    if (failedRound) {
+      road.failures.push(`home polling: ${failedRound}`);
+      failedRound = '';
+      // A failed round ends polling until the tab is shown again, as the user would do.
       await page.clock.fastForward(2500);
+      await expect(busy(page)).toHaveCount(0);
       await tabButton(page, TAB.my).click();
       await tabButton(page, TAB.home).click();
     }

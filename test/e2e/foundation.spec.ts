@@ -12,7 +12,7 @@ test('the production build starts on the entry page and talks to its server', as
   expect(await reply.json()).toMatchObject({ code: 1, data: { qad: 0 } });
 
   // The entry page is drawn: the floating tab bar with its icons.
-  await expect(tabBar(page).getByRole('button').first()).toBeVisible();
+  await expect(tabBar(page).getByRole('tab').first()).toBeVisible();
   expect(await page.evaluate(() => location.hash || '#/')).toMatch(/^#\/(pages\/CustomTabBar)?/);
   expect(errors).toEqual([]);
 });

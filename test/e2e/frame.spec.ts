@@ -26,9 +26,10 @@ test('the app starts on the My tab under the floating bar, with the square only 
   const { data } = (await (await hide).json()) as { data: { qad: number } };
 
   const expected = data.qad === 0 ? [TAB.home, TAB.remind, TAB.square, TAB.my] : [TAB.home, TAB.remind, TAB.my];
-  await expect(tabBar(page).getByRole('button')).toHaveCount(expected.length);
-  expect(await tabBar(page).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(expected);
-  await expect(tabButton(page, TAB.my)).toHaveAttribute('aria-current', 'page');
+  await expect(tabBar(page).getByRole('tab')).toHaveCount(expected.length);
+  expect(await tabBar(page).getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(expected);
+  await expect(tabButton(page, TAB.my)).toHaveAttribute('aria-selected', 'true');
+  await expect(tabButton(page, TAB.home)).toHaveAttribute('aria-selected', 'false');
   await expect(tabPane(page, TAB.my).getByText('Guest', { exact: true })).toBeVisible();
   await expect(tabPane(page, TAB.home)).toBeHidden();
   // Icons only: the bar draws no titles.

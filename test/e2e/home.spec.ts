@@ -134,10 +134,10 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   await home(page).getByRole('button', { name: 'Add Pet', exact: true }).click();
   await expect(page.getByText('Add Pet', { exact: true }).filter({ visible: true })).toBeVisible();
   const picker = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'edit avatar' }).click();
+  await page.getByRole('button', { name: 'Change avatar', exact: true }).click();
   await (await picker).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: PICTURE });
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'avatar', exact: true }).locator('img')).toHaveAttribute('src', /uploads\//);
+  await expect(page.getByRole('button', { name: 'Change avatar', exact: true }).locator('img')).toHaveAttribute('src', /uploads\//);
   await page.getByPlaceholder('Enter pet name').fill('Rex');
   await page.getByRole('button', { name: /^Breed/ }).click();
   const breedSheet = page.getByRole('dialog').filter({ hasText: 'Select Breed' });

@@ -17,7 +17,7 @@ async function openReport(page: Page) {
   await consentGiven(page);
   await page.goto('/');
   await logIn(page, DEMO.account, DEMO.password);
-  await page.getByRole('button', { name: '我的宠物' }).click();
+  await page.getByRole('tab', { name: 'My Pets' }).click();
   await page.getByRole('button', { name: 'View Report' }).click();
   await expect(page.getByText('Health Report')).toBeVisible();
 }
@@ -38,22 +38,22 @@ test('the demo owner reads the day, steps and picks dates, opens the help and wa
   await expect(page.getByText(/^Hi~Lucky/)).toBeVisible();
   await expect(page.getByText('Device: Sleep Mat')).toBeVisible();
   await expect(dateButton(page)).toHaveText(today.text);
+  // Today may be minutes old (the run can start just after midnight), so the full figures are read
+  // on yesterday, a whole day to 23:59, which always has its letter.
+  await page.getByRole('button', { name: 'Previous day' }).click();
+  const yesterday = await dayText(page, -1);
+  await expect(dateButton(page)).toHaveText(yesterday.text);
   await expect(page.getByText(/^[ABCD]$/)).toBeVisible();
   await expect(page.locator('canvas').first()).toBeVisible();
   for (const label of ['Sleep Duration', 'Average Heart Rate', 'Average Respiratory Rate']) {
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   }
-  // The stage bar starts at midnight; both vital charts are drawn and told in words.
-  await expect(page.getByRole('img', { name: /^Sleep stages from 00:00 to \d\d:\d\d/ })).toBeVisible();
-  await expect(page.getByText('00:00', { exact: true })).toBeVisible();
+  // The stage bar spans the day; both vital charts are drawn and told in words.
+  await expect(page.getByRole('img', { name: /^Sleep stages from 00:00 to 23:59, \d+ segments$/ })).toBeVisible();
   await expect(page.getByRole('img', { name: /^Resting Heart Rate: \d+ to \d+, average \d+/ }).locator('canvas')).toBeVisible();
   await expect(page.getByRole('img', { name: /^Respiratory Rate: \d+ to \d+, average \d+/ }).locator('canvas')).toBeVisible();
 
-  // Back a day and forward again; yesterday is a whole day, to 23:59.
-  await page.getByRole('button', { name: 'Previous day' }).click();
-  const yesterday = await dayText(page, -1);
-  await expect(dateButton(page)).toHaveText(yesterday.text);
-  await expect(page.getByRole('img', { name: /^Sleep stages from 00:00 to 23:59, \d+ segments$/ })).toBeVisible();
+  // And forward to today again.
   await page.getByRole('button', { name: 'Next day' }).click();
   await expect(dateButton(page)).toHaveText(today.text);
 

@@ -53,7 +53,7 @@ test('a choice made in the tab outlives a reload of the address that carried the
 test('an Android phone sets the free mat up through the real server; the password stays out of the log', async ({ page }) => {
   await consentGiven(page);
   await page.goto('/?sim=phone:android');
-  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
   await logIn(page, DEMO.account, DEMO.password);
   // Straight to the set-up page as the scan of the free mat opens it.
   await page.goto('/#/subPkgs/deviceAdd/searchDevice?type=21&mac=TVM2405003&model=add&bleName=RW58_lYY');

@@ -26,11 +26,11 @@ export const dialog = (page: Page, text: string) => page.getByRole('dialog').fil
 /** The loading indicator: what a screen shows while it waits for the server. */
 export const busy = (page: Page) => page.locator('[aria-busy="true"]').filter({ visible: true });
 
-/** The tab frame's bar, its icons and its panes, by the tab titles the bar gives them. */
+/** The tab frame's bar, its icons and its panes, by the names the bar gives its tabs (en). */
 export const tabBar = (page: Page) => page.getByRole('navigation');
-export const tabButton = (page: Page, title: string) => tabBar(page).getByRole('button', { name: title, exact: true });
-export const tabPane = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
-export const TAB = { home: '我的宠物', remind: '提醒', square: '广场-兽医', my: '我的' } as const;
+export const tabButton = (page: Page, title: string) => tabBar(page).getByRole('tab', { name: title, exact: true });
+export const tabPane = (page: Page, title: string) => page.getByRole('tabpanel', { name: title, exact: true });
+export const TAB = { home: 'My Pets', remind: 'Reminders', square: 'Square & Vets', my: 'Me' } as const;
 
 /** Waits for a toast and for it to go, so the next toast of the same text is a new one. */
 export async function seeToast(page: Page, text: string) {

@@ -5,6 +5,8 @@ import { createEventChannel } from '@/platform/pageStack/channel';
 import type {
   AppAuthorizeSetting,
   AudioPick,
+  ChooseMediaOptions,
+  PreviewImageOptions,
   ChosenAddress,
   PaymentRequest,
   PlatformError,
@@ -62,6 +64,14 @@ export interface FakePlatform extends Omit<Platform, keyof FakeDeviceFacilities>
   auth: AppAuthorizeSetting;
   scanResults: Array<string | Error>;
   pickedImages: Array<LocalFile[] | Error>;
+  /** What the next media pickers answer, in order; cancelled when empty. */
+  pickedMedia: Array<LocalFile[] | Error>;
+  /** Options the media picker was opened with. */
+  mediaPicks: ChooseMediaOptions[];
+  /** Picture previews opened. */
+  imagePreviews: PreviewImageOptions[];
+  /** Texts put on the clipboard. */
+  clipboard: string[];
   shared: LocalFile[];
   saved: LocalFile[];
   saveImageError: { errMsg: string } | null;
@@ -155,6 +165,10 @@ export function createFakePlatform(): FakePlatform {
     },
     scanResults: [],
     pickedImages: [],
+    pickedMedia: [],
+    mediaPicks: [],
+    imagePreviews: [],
+    clipboard: [],
     shared: [],
     saved: [],
     saveImageError: null,
@@ -342,6 +356,18 @@ export function createFakePlatform(): FakePlatform {
       const next = fake.pickedImages.shift();
       if (next === undefined || next instanceof Error) throw next ?? new Error('chooseImage:fail cancel');
       return next;
+    },
+    async chooseMedia(options = {}) {
+      fake.mediaPicks.push(options);
+      const next = fake.pickedMedia.shift();
+      if (next === undefined || next instanceof Error) throw next ?? new Error('chooseMedia:fail cancel');
+      return next;
+    },
+    async previewImage(options) {
+      fake.imagePreviews.push(options);
+    },
+    async setClipboardData(text) {
+      fake.clipboard.push(text);
     },
     async shareImage(file) {
       fake.shared.push(file);

@@ -14,6 +14,13 @@ export const fakePlatform = (): FakePlatform => current;
 
 config.global.plugins = [i18n];
 
+// Sheets, scanners and toasts load their code on first use; on a busy machine that first import can
+// take longer than vi.waitFor's one second, so waits here default to ten (a wait, not a time limit
+// on the code under test).
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
+
 beforeEach(async () => {
   vi.useRealTimers();
   current = createFakePlatform();

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { insertUpload } from '../db/content.js';
 import { detectImageType } from '../images.js';
+import { detectVideoType } from '../videos.js';
 import { detectAudioType } from '../audio.js';
 import { userForToken } from '../auth.js';
 import { deleteSound, deleteUploadRecord, findSound, insertSound } from '../db/deviceManage.js';
@@ -15,6 +16,9 @@ import { idSchema } from './schemas.js';
 import { fail, notLoggedIn, ok } from '../reply.js';
 
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+/** Videos for the square: a short clip from a phone fits. */
+export const VIDEO_MAX_MB = 30;
+export const VIDEO_MAX_BYTES = VIDEO_MAX_MB * 1024 * 1024;
 export const UPLOAD_FIELD = 'file';
 export const MALFORMED_UPLOAD_MSG = '上传内容格式不正确';
 
@@ -30,18 +34,21 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   app.post('/formImage', { config: { public: true, multipart: true } }, async (request) => {
     let content: Buffer;
     try {
-      const part = await request.file();
+      // Read up to the video limit; a picture is held to its own limit once its type is known.
+      const part = await request.file({ limits: { fileSize: VIDEO_MAX_BYTES } });
       if (!part || part.fieldname !== UPLOAD_FIELD) return fail('请选择要上传的图片');
       content = await part.toBuffer();
     } catch (err) {
-      if (isFileTooLarge(err)) return fail('图片不能超过5MB');
+      if (isFileTooLarge(err)) return fail(`视频不能超过${VIDEO_MAX_MB}MB`);
       // A body the multipart reader cannot follow (no boundary, cut short) is the sender's fault:
       // one warning line, no stack, and an answer the app can show.
       request.log.warn(`malformed upload: ${err instanceof Error ? err.message : String(err)}`);
       return fail(MALFORMED_UPLOAD_MSG);
     }
-    const type = detectImageType(content);
-    if (!type) return fail('只能上传PNG、JPEG、GIF或WebP图片');
+    const image = detectImageType(content);
+    const type = image ?? detectVideoType(content);
+    if (!type) return fail('只能上传PNG、JPEG、GIF、WebP图片或MP4、MOV、WebM视频');
+    if (image && content.length > IMAGE_MAX_BYTES) return fail('图片不能超过5MB');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await writeFile(join(settings.uploadsDir, name), content, { flag: 'wx' });
     insertUpload(db, {

@@ -10,6 +10,7 @@ import { demoPetsSeed } from './demoPets.js';
 import { shopSeed } from './shop.js';
 import { sleepHistorySeed } from './sleepHistory.js';
 import { deviceManageSeed, soundsSeed } from './deviceManage.js';
+import { communitySeed } from './community.js';
 
 export interface SeedContext {
   /** Password of every demo account. */
@@ -36,6 +37,7 @@ export const seedSteps: readonly SeedStep[] = [
   deviceManageSeed,
   sleepHistorySeed,
   shopSeed,
+  communitySeed,
 ];
 
 /** Seeds a fresh database: one with no users and no policies yet. */

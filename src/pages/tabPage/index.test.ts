@@ -63,17 +63,17 @@ describe('home tab screen', () => {
 
   it('lists only "Device List" in the selector of a pet without devices', async () => {
     const wrapper = await mountHome([entry(1, [])], []);
-    await wrapper.find('[aria-label="devices"]').trigger('click');
+    await wrapper.find('[aria-label="Switch devices"]').trigger('click');
     expect(wrapper.findAll('.home__dropdown-row').map((r) => r.text())).toEqual(['Device List']);
   });
 
   it('closes the drop-downs on a tap anywhere, and a toggle flips only its own', async () => {
     const wrapper = await mountHome([entry(1, [10, 11]), entry(2, [])], [{ id: 10 }]);
-    await wrapper.find('[aria-label="devices"]').trigger('click');
-    await wrapper.find('[aria-label="pets"]').trigger('click');
+    await wrapper.find('[aria-label="Switch devices"]').trigger('click');
+    await wrapper.find('[aria-label="Switch pets"]').trigger('click');
     expect(wrapper.find('.home__devices').exists()).toBe(true);
     expect(wrapper.find('.home__pets').text()).toContain('My Pets (2)');
-    await wrapper.find('[aria-label="pets"]').trigger('click');
+    await wrapper.find('[aria-label="Switch pets"]').trigger('click');
     expect([wrapper.find('.home__devices').exists(), wrapper.find('.home__pets').exists()]).toEqual([true, false]);
 
     await wrapper.findAll('.home__dropdown-row')[1].trigger('click');

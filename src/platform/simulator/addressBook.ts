@@ -1,7 +1,7 @@
 // The browser has no WeChat address book: a simulated one offers a few demo contacts, with the
 // region names such a book gives, so the import road can be walked end to end.
 import type { AddressBookApi, ChosenAddress, PlatformError } from '../types';
-import { showSheet } from '../web/media';
+import { showSheet } from '../web/media/sheet';
 
 export const DEMO_BOOK_ADDRESSES: readonly ChosenAddress[] = [
   { userName: '陈晓', telNumber: '13600136000', provinceName: '广东省', cityName: '广州市', countyName: '海珠区', detailInfo: '新港中路 397 号 3 栋 502' },

@@ -4,14 +4,14 @@
 // consent sheet that hands out the demo account's code.
 import type { MediaApi } from '../types';
 import { createWebMedia, failure, showSheet, type MediaPieces } from '../web/media';
+import type { PermissionCache } from '../web/media/permissions';
 import { loadDemoCodes } from './demoCodes';
-import { getSimulatedAlbumAuth, setSimulatedAlbumAuth } from './settings';
+import { simulatedAuthPieces } from './settings';
 import { DEMO_WECHAT_CODE } from './wechat';
 
 export function simulatedMediaPieces(): MediaPieces {
   return {
-    album: { state: getSimulatedAlbumAuth, change: setSimulatedAlbumAuth },
-    bluetoothState: () => 'authorized',
+    ...simulatedAuthPieces(),
     scannerCodes: loadDemoCodes,
     wechatLogin: () =>
       showSheet<{ code: string }>(
@@ -27,4 +27,4 @@ export function simulatedMediaPieces(): MediaPieces {
 }
 
 /** Stands in for the browser's media facility whole while the simulator is on. */
-export const simulatedMedia = (): MediaApi => createWebMedia(simulatedMediaPieces());
+export const simulatedMedia = (permissions?: PermissionCache): MediaApi => createWebMedia(simulatedMediaPieces(), permissions);

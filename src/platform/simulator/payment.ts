@@ -3,7 +3,7 @@
 // order paid; "Cancel" and "Fail" end the payment the way the real sheet does.
 import { serverBaseUrl } from '@/config';
 import type { PaymentApi, PaymentRequest, PlatformError, PlatformOk } from '../types';
-import { showSheet } from '../web/media';
+import { showSheet } from '../web/media/sheet';
 
 export const DEMO_PROVIDER_PATH = '/api/payment/demoProviderPay';
 const PREPAY_PREFIX = 'prepay_id=';

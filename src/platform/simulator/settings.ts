@@ -1,5 +1,6 @@
 // Switches of the simulated services. They live in localStorage so that a browser test can set
 // them before the app starts, and so that a demo keeps them across reloads.
+import type { AuthPieces } from '../web/media/permissions';
 
 export const ALBUM_AUTH_KEY = 'sim.albumAuth';
 
@@ -36,3 +37,10 @@ export function setSimulatedAlbumAuth(state: SimulatedAuth): void {
 export function getSimulatedAlbumAuth(): SimulatedAuth {
   return parseAuth(readStored(ALBUM_AUTH_KEY)) ?? albumAuthInMemory ?? 'authorized';
 }
+
+/** The simulated phone's album, whose permission a test or demo can refuse, and Bluetooth that is always there. */
+export const simulatedAuthPieces = (): AuthPieces => ({
+  album: { state: getSimulatedAlbumAuth, change: setSimulatedAlbumAuth },
+  // Its peripherals are virtual.
+  bluetoothState: () => 'authorized',
+});

@@ -1,5 +1,6 @@
 // Off-screen pictures on a 2-D canvas, kept as PNG files the app can show, share or save.
 import type { DrawingApi, LocalFile, PictureOptions } from '../types';
+import { releaseFile } from './paint';
 
 /** Loads a picture for painting; null when it cannot be loaded. */
 function loadPicture(doc: Document, src: string): Promise<HTMLImageElement | null> {
@@ -39,20 +40,6 @@ export function createWebDrawing(win: Window = window): DrawingApi {
       return { path: URL.createObjectURL(blob), blob, type: 'image/png', name: 'picture.png', size: blob.size };
     },
 
-    releaseFile(file) {
-      if (file.path.startsWith('blob:')) URL.revokeObjectURL(file.path);
-    },
-  };
-}
-
-/** After the next frame: a frame callback runs just before the paint, a task queued there just after it. */
-export function afterNextPaint(win: Window, callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = win.requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    win.cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    releaseFile,
   };
 }

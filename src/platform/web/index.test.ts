@@ -96,3 +96,55 @@ describe('facilities chosen at start', () => {
     localStorage.clear();
   });
 });
+
+describe('facilities loaded on first use', () => {
+  it.each([
+    [true, 'requestPayment', () => web.payment.requestPayment({ provider: 'alipay', package: '' } as never), 'requestPayment:fail invalid parameters'],
+    [false, 'requestPayment', () => web.payment.requestPayment({ provider: 'wxpay', package: 'prepay_id=x' } as never), 'requestPayment:fail not supported in this browser'],
+    [false, 'chooseAddress', () => web.addressBook.chooseAddress(), 'chooseAddress:fail not supported in this browser'],
+    [false, 'openLocation', () => web.map.openLocation({ latitude: Number.NaN, longitude: 1 }), 'openLocation:fail invalid location'],
+    [false, 'makePhoneCall', () => web.phone.makePhoneCall({ phoneNumber: 'none' }), 'makePhoneCall:fail no number'],
+  ] as const)('simulator %s: %s answers as its implementation does', async (simulator, _name, call, errMsg) => {
+    web = createWebPlatform({ pages: testRegistry([]), simulator });
+    await expect(call()).rejects.toMatchObject({ errMsg });
+  });
+
+  it('their synchronous members answer before anything has loaded', () => {
+    web = createWebPlatform({ pages: testRegistry([]) });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    expect(() => web.audio.stop()).not.toThrow();
+    web.releaseFile({ path: 'blob:painted' });
+    web.releaseFile({ path: '/uploads/kept.png' });
+    expect(revoke.mock.calls).toEqual([['blob:painted']]);
+  });
+
+  it('what the camera learnt is seen by the permission check the app read before the scanner had loaded', async () => {
+    vi.spyOn(navigator.permissions, 'query').mockRejectedValue(new TypeError('not supported'));
+    vi.stubGlobal(
+      'BarcodeDetector',
+      class {
+        static getSupportedFormats = async () => ['qr_code'];
+        detect = async () => [];
+      },
+    );
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: vi.fn(async () => Promise.reject(Object.assign(new Error('refused'), { name: 'NotAllowedError' }))) },
+    });
+    try {
+      web = createWebPlatform({ pages: testRegistry([]) });
+      expect(web.getAppAuthorizeSetting().cameraAuthorized).toBe('not determined');
+      const scan = web.scanCode().then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
+      await vi.waitFor(() => expect(document.body.textContent).toContain('Camera access is blocked'));
+      expect(web.getAppAuthorizeSetting().cameraAuthorized).toBe('denied');
+      (document.querySelector('button[aria-label="Cancel"]') as HTMLButtonElement).click();
+      expect(await scan).toEqual({ errMsg: 'scanCode:fail cancel' });
+    } finally {
+      delete (navigator as { mediaDevices?: unknown }).mediaDevices;
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,19 +1,17 @@
 // The browser implementation of the platform: Vant widgets, localStorage, fetch, the page
 // stack kept in step with the address bar.
 import { createEventBus } from '../bus';
-import type { PageDef, PageQuery, Platform, Rect, SystemApi } from '../types';
+import type { AddressBookApi, AudioApi, DrawingApi, MapApi, PageDef, PageQuery, PaymentApi, PhoneApi, Platform, Rect, SystemApi } from '../types';
 import { createDeviceFacilities, withOsName } from '../devices';
+import { lazyFacility } from '../lazy';
 import { bindBrowserHistory, addressedPage } from '../pageStack/history';
 import { createPageStack, type PageStack } from '../pageStack/stack';
-import { simulatedMedia } from '../simulator/media';
-import { simulatedAddressBook } from '../simulator/addressBook';
-import { simulatedPayment } from '../simulator/payment';
+import { simulatedAuthPieces } from '../simulator/settings';
 import { showClosedScreen } from './closed';
-import { createWebAudio } from './audio';
-import { afterNextPaint, createWebDrawing } from './drawing';
 import { createWebHttp } from './http';
-import { createWebMedia } from './media';
-import { createWebAddressBook, createWebMap, createWebPayment, createWebPhone } from './payment';
+import { lazyMedia } from './media/lazy';
+import { browserAuthPieces } from './media/permissions';
+import { afterNextPaint, releaseFile } from './paint';
 import { createWebStorage } from './storage';
 import { createSystemInfoReader } from './system';
 import { createWebUi } from './ui';
@@ -73,14 +71,57 @@ function chooseFacilities(win: Window, simulator: boolean) {
     devices,
     storage: createWebStorage(win.localStorage),
     http: createWebHttp(),
-    drawing: createWebDrawing(win),
-    media: simulator ? simulatedMedia() : createWebMedia(),
-    payment: simulator ? simulatedPayment() : createWebPayment(),
-    addressBook: simulator ? simulatedAddressBook() : createWebAddressBook(),
-    phone: createWebPhone(win),
-    map: createWebMap(win),
-    // Previews play on the phone; a simulated mat plays nothing itself, it only keeps its setting.
-    audio: createWebAudio(win),
+    ...firstUseFacilities(win, simulator),
+  };
+}
+
+/**
+ * The facilities no first screen uses: each stand-in loads its implementation on the first call
+ * of one of its operations, so none of their code (sheets, canvas, audio) weighs on the start.
+ */
+function firstUseFacilities(win: Window, simulator: boolean) {
+  const media = lazyMedia(simulator ? simulatedAuthPieces() : browserAuthPieces(), (permissions) =>
+    simulator
+      ? import('../simulator/media').then((m) => m.simulatedMedia(permissions))
+      : import('./media').then((m) => m.createWebMedia(undefined, permissions)),
+  );
+
+  const drawing = lazyFacility<DrawingApi>(() => import('./drawing').then((m) => m.createWebDrawing(win)));
+  const services = lazyFacility(() => import('./payment'));
+  const payment = lazyFacility<PaymentApi>(() =>
+    simulator ? import('../simulator/payment').then((m) => m.simulatedPayment()) : services.load().then((m) => m.createWebPayment()),
+  );
+  const addressBook = lazyFacility<AddressBookApi>(() =>
+    simulator
+      ? import('../simulator/addressBook').then((m) => m.simulatedAddressBook())
+      : services.load().then((m) => m.createWebAddressBook()),
+  );
+  const phone = lazyFacility<PhoneApi>(() => services.load().then((m) => m.createWebPhone(win)));
+  const map = lazyFacility<MapApi>(() => services.load().then((m) => m.createWebMap(win)));
+  // Previews play on the phone; a simulated mat plays nothing itself, it only keeps its setting.
+  const audio = lazyFacility<AudioApi>(() => import('./audio').then((m) => m.createWebAudio(win)));
+
+  return {
+    media,
+    drawing: { paintPicture: drawing.operation('paintPicture'), releaseFile } satisfies DrawingApi,
+    payment: { requestPayment: payment.operation('requestPayment') } satisfies PaymentApi,
+    addressBook: {
+      authorize: addressBook.operation('authorize'),
+      chooseAddress: addressBook.operation('chooseAddress'),
+    } satisfies AddressBookApi,
+    phone: { makePhoneCall: phone.operation('makePhoneCall') } satisfies PhoneApi,
+    map: { openLocation: map.operation('openLocation') } satisfies MapApi,
+    audio: {
+      // Never rejects: a sound whose player could not be loaded only means no preview.
+      preview: (url) =>
+        audio.load().then(
+          (player) => player.preview(url),
+          (err: unknown) => console.log('[platform/audio] preview', err),
+        ),
+      // Nothing can be playing before the player has loaded.
+      stop: () => audio.current()?.stop(),
+      chooseFile: audio.operation('chooseFile'),
+    } satisfies AudioApi,
   };
 }
 

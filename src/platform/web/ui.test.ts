@@ -100,6 +100,19 @@ describe('modal', () => {
     await expect(result).resolves.toBe(true);
   });
 
+  it('gives focus back to the control that opened it', async () => {
+    const ui = createWebUi();
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const result = ui.modal({ content: 'sure?' });
+    await settle();
+    button('cancel')!.click();
+    await result;
+    await settle();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('closed by the browser back button answers false instead of never', async () => {
     const ui = createWebUi();
     const result = ui.modal({ content: 'leave?' });

@@ -1,6 +1,6 @@
 // Toast, modal dialog, action sheet and loading indicator on Vant. Loaded on first use (see ./ui.ts).
 import { createApp, h, reactive } from 'vue';
-import { ActionSheet, Toast, closeDialog, closeToast, showDialog, showToast } from 'vant';
+import { ActionSheet, Toast, closeDialog, closeToast, showDialog, showToast, type OverlayProps } from 'vant';
 // The widgets' own style sheets, named one by one: Vant's per-widget style entries are
 // scripts that import CSS, which the test runner cannot load from a dependency.
 import 'vant/es/style/base.css';
@@ -37,6 +37,17 @@ function mountInBody(render: () => ReturnType<typeof h>): () => void {
     app.unmount();
     root.remove();
   };
+}
+
+/** The control that had focus when a dialog or sheet opened, to give it back when it closes. */
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+function returnFocus(opener: HTMLElement | null): void {
+  // After the dialog's own closing, which moves focus to the page body.
+  if (opener) setTimeout(() => opener.isConnected && opener.focus({ preventScroll: true }), 0);
 }
 
 export function createVantUi(): UiApi {
@@ -85,6 +96,7 @@ export function createVantUi(): UiApi {
     modal({ title, content, showCancel = true, confirmText, cancelText }) {
       // Only one dialog is shown at a time: a newer one answers the older with "cancel".
       pendingModal?.(false);
+      const opener = focusedElement();
       return new Promise<boolean>((resolve) => {
         const onPopState = () => {
           closeDialog();
@@ -98,6 +110,7 @@ export function createVantUi(): UiApi {
           release();
           window.removeEventListener('popstate', onPopState);
           resolve(ok);
+          returnFocus(opener);
         };
         pendingModal = answer;
         // The browser's back button closes the dialog without an answer of its own.
@@ -117,13 +130,17 @@ export function createVantUi(): UiApi {
 
     actionSheet(items) {
       if (!items.length) return Promise.resolve(null);
+      const opener = focusedElement();
       return new Promise<number | null>((resolve) => {
         const state = reactive({ show: true });
         let answered = false;
         // Vant closes the sheet on the system's back; the page stays.
         const release = holdSystemBack();
         const answer = (index: number | null) => {
-          if (!answered) resolve(index);
+          if (!answered) {
+            resolve(index);
+            returnFocus(opener);
+          }
           answered = true;
           release();
           state.show = false;
@@ -133,6 +150,9 @@ export function createVantUi(): UiApi {
             show: state.show,
             actions: items.map((name) => ({ name })),
             cancelText: translate('common.cancel'),
+            // A tap on the dimmed backdrop closes the sheet, so as a button it needs a name too.
+            // Vant hands unknown overlay props on as attributes; its type lists only its own.
+            overlayProps: { 'aria-label': translate('common.cancel') } as Partial<OverlayProps>,
             'onUpdate:show': (show: boolean) => {
               if (!show) answer(null);
             },

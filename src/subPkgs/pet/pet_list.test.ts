@@ -22,17 +22,17 @@ describe('pet list page', () => {
       { id: 2, name: 'Mochi', avatar: '', share_type: 'shared' },
     ]);
     const actions = wrapper.findAll('.pets-page__row').map((row) => row.findAll('button').map((b) => b.attributes('aria-label')));
-    expect(actions).toEqual([['share', 'delete'], ['unbind']]);
+    expect(actions).toEqual([['Share', 'Delete'], ['Unbind']]);
     expect(wrapper.findAll('.pets-page__tab').map((t) => t.text())).toEqual(['All', 'Dog', 'Cat']);
   });
 
   it('says so when the list is empty, and shows the clear button only with a keyword', async () => {
     const wrapper = await mountList([]);
     expect(wrapper.text()).toContain("It's empty here");
-    expect(wrapper.find('[aria-label="clear"]').exists()).toBe(false);
+    expect(wrapper.find('[aria-label="Clear"]').exists()).toBe(false);
     await wrapper.find('input').setValue('re');
-    expect(wrapper.find('[aria-label="clear"]').exists()).toBe(true);
-    await wrapper.find('[aria-label="clear"]').trigger('click');
+    expect(wrapper.find('[aria-label="Clear"]').exists()).toBe(true);
+    await wrapper.find('[aria-label="Clear"]').trigger('click');
     await flushPromises();
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('');
     expect(fakePlatform().sent('/api/Pet/getPetClassification').at(-1)?.keyword).toBe('');

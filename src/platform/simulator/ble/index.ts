@@ -76,7 +76,7 @@ function mountButton(state: SimState) {
     button.setAttribute('aria-label', 'Device simulator');
     button.style.cssText =
       'position:fixed;left:8px;bottom:calc(86px + env(safe-area-inset-bottom,0px));z-index:1000;touch-action:none;' +
-      'width:36px;height:36px;border-radius:50%;border:0;padding:0;background:rgba(38,50,56,.62);color:#fff;' +
+      'width:36px;height:36px;border-radius:50%;border:0;padding:0;background:rgba(38,50,56,.8);color:#fff;' +
       'font:600 10px/36px system-ui,sans-serif;letter-spacing:.5px;box-shadow:0 2px 8px rgba(0,0,0,.25);cursor:pointer;';
     makeDraggable(button, () => openPanel(state));
     document.body.appendChild(button);

@@ -61,14 +61,14 @@ export function downloadBlob(blob: Blob, name: string): void {
 }
 
 /**
- * The browser's file picker for pictures. Rejects with `cancelMsg` when the user closes it
+ * The browser's file picker for pictures (or the kinds `accept` names). Rejects with `cancelMsg` when the user closes it
  * without choosing.
  */
-export function pickImageFiles(options: { multiple: boolean; cameraOnly: boolean; cancelMsg: string }): Promise<File[]> {
+export function pickImageFiles(options: { multiple: boolean; cameraOnly: boolean; cancelMsg: string; accept?: string }): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = options.accept ?? 'image/*';
     input.multiple = options.multiple;
     if (options.cameraOnly) input.setAttribute('capture', 'environment');
     input.setAttribute('aria-hidden', 'true');
@@ -139,4 +139,32 @@ export function renderSquare(
     ctx.drawImage(img, rect.sx, rect.sy, rect.size, rect.size, 0, 0, size, size);
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('canvas gave no image'))), type, 0.92);
   });
+}
+
+/** Puts a text on the clipboard: the Clipboard API where the page may use it, else a selected text area. */
+export async function writeClipboard(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // Refused (no secure context, no permission): the old way below still works in most browsers.
+    }
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.setAttribute('aria-hidden', 'true');
+  Object.assign(area.style, { position: 'fixed', left: '-10000px', top: '0', opacity: '0' });
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  document.body.appendChild(area);
+  area.select();
+  let copied = false;
+  try {
+    copied = document.execCommand('copy');
+  } finally {
+    area.remove();
+    before?.focus();
+  }
+  if (!copied) throw failure('setClipboardData:fail');
 }

@@ -3,10 +3,10 @@
 // the app (its code loaded on first use) and take it away when it is done. The pieces a
 // browser does not have (a photo album with its own permission, WeChat) come from `pieces`, so
 // the simulator can hand in its own.
-import type { AuthState, ChooseImageOptions, LocalFile, MediaApi } from '../../types';
+import type { ChooseImageOptions, ChooseMediaOptions, LocalFile, MediaApi, PreviewImageOptions } from '../../types';
 import { ERRNO } from '../../types';
 import { NETWORK_TIMEOUT_MS } from '@/config';
-import { createPermissionCache } from './permissions';
+import { authorizeSettingOf, browserAuthPieces, createPermissionCache, type AuthPieces, type PermissionCache } from './permissions';
 import {
   blobOf,
   croppedName,
@@ -18,6 +18,7 @@ import {
   localFileOf,
   pickImageFiles,
   renderSquare,
+  writeClipboard,
 } from './files';
 import { showSheet } from './sheet';
 
@@ -32,13 +33,10 @@ export interface ScannerCode {
   text: string;
 }
 
-export type AlbumState = 'authorized' | 'denied';
+export type { AlbumState, AuthPieces } from './permissions';
 
 /** What differs between a plain browser and the simulator. */
-export interface MediaPieces {
-  /** The photo album's permission; with `change`, the settings sheet lets the user switch it. */
-  album: { state(): AlbumState; change?: (state: AlbumState) => void };
-  bluetoothState(): AuthState;
+export interface MediaPieces extends AuthPieces {
   /** Codes the scanner offers beside the camera. */
   scannerCodes?: (signal: AbortSignal) => Promise<ScannerCode[]>;
   wechatLogin(): Promise<{ code: string }>;
@@ -46,13 +44,12 @@ export interface MediaPieces {
 
 /** A plain browser: saving a picture is a download, which needs no permission; no WeChat. */
 export const browserMediaPieces = (): MediaPieces => ({
-  album: { state: () => 'authorized' },
-  bluetoothState: () => (typeof navigator !== 'undefined' && 'bluetooth' in navigator ? 'authorized' : 'denied'),
+  ...browserAuthPieces(),
   wechatLogin: () => Promise.reject(failure('login:fail WeChat is not available in this browser')),
 });
 
-export function createWebMedia(pieces: MediaPieces = browserMediaPieces()): MediaApi {
-  const permissions = createPermissionCache();
+/** `permissions`: the cache the app already reads, when the facility loads after the start. */
+export function createWebMedia(pieces: MediaPieces = browserMediaPieces(), permissions: PermissionCache = createPermissionCache()): MediaApi {
   void permissions.refresh();
 
   async function cropSquare(file: File, cropSize: number): Promise<LocalFile> {
@@ -112,15 +109,7 @@ export function createWebMedia(pieces: MediaPieces = browserMediaPieces()): Medi
       );
     },
 
-    getAppAuthorizeSetting() {
-      void permissions.refresh();
-      return {
-        cameraAuthorized: permissions.get('camera'),
-        bluetoothAuthorized: pieces.bluetoothState(),
-        locationAuthorized: permissions.get('geolocation'),
-        albumAuthorized: pieces.album.state(),
-      };
-    },
+    getAppAuthorizeSetting: () => authorizeSettingOf(permissions, pieces),
 
     async openAppAuthorizeSetting() {
       await permissions.refresh();
@@ -155,6 +144,36 @@ export function createWebMedia(pieces: MediaPieces = browserMediaPieces()): Medi
       if (crop !== null) return [await cropSquare(files[0]!, crop)];
       return files.slice(0, count).map((f) => localFileOf(f));
     },
+
+    async chooseMedia(options: ChooseMediaOptions = {}) {
+      const count = Math.max(1, Math.floor(options.count ?? 9));
+      const kinds = options.mediaType?.length ? options.mediaType : (['image', 'video'] as const);
+      const sources = options.sourceType ?? ['album', 'camera'];
+      const files = await pickImageFiles({
+        multiple: count > 1,
+        cameraOnly: sources.length > 0 && sources.every((s) => s === 'camera'),
+        cancelMsg: 'chooseMedia:fail cancel',
+        accept: kinds.map((k) => `${k}/*`).join(','),
+      });
+      // The picker's filter is only a hint: a file of a kind not offered is refused here.
+      const offered = (f: File) => f.type === '' || kinds.some((k) => f.type.startsWith(`${k}/`));
+      if (!files.every(offered)) throw failure('chooseMedia:fail unsupported file');
+      return files.slice(0, count).map((f) => localFileOf(f));
+    },
+
+    previewImage(options: PreviewImageOptions) {
+      const urls = options.urls.filter((u) => typeof u === 'string' && u !== '');
+      if (!urls.length) return Promise.resolve();
+      const current = Math.min(Math.max(0, Math.floor(options.current ?? 0)), urls.length - 1);
+      return showSheet<void>(
+        () => import('./PreviewSheet.vue'),
+        { urls, current, loop: options.loop ?? false },
+        ({ resolve }) => ({ onClose: () => resolve() }),
+        (e) => failure(`previewImage:fail ${errText(e)}`),
+      );
+    },
+
+    setClipboardData: (text: string) => writeClipboard(text),
 
     async shareImage(file: LocalFile, title?: string) {
       let blob: Blob;

@@ -1,6 +1,6 @@
 // What the browser has told us of the site's camera and location permissions. Reading is
 // synchronous for the app, so the answers are cached and refreshed in the background.
-import type { AuthState } from '../../types';
+import type { AppAuthorizeSetting, AuthState } from '../../types';
 
 export type TrackedPermission = 'camera' | 'geolocation';
 
@@ -43,5 +43,31 @@ export function createPermissionCache(): PermissionCache {
     async refresh() {
       await Promise.all(TRACKED.map(query));
     },
+  };
+}
+
+export type AlbumState = 'authorized' | 'denied';
+
+/** The permissions a browser cannot be asked about: what the platform plays for them. */
+export interface AuthPieces {
+  /** The photo album's permission; with `change`, the settings sheet lets the user switch it. */
+  album: { state(): AlbumState; change?: (state: AlbumState) => void };
+  bluetoothState(): AuthState;
+}
+
+/** A plain browser: saving a picture is a download, which needs no permission. */
+export const browserAuthPieces = (): AuthPieces => ({
+  album: { state: () => 'authorized' },
+  bluetoothState: () => (typeof navigator !== 'undefined' && 'bluetooth' in navigator ? 'authorized' : 'denied'),
+});
+
+/** The app's authorisations as last known; asks the browser again in the background. */
+export function authorizeSettingOf(permissions: PermissionCache, pieces: AuthPieces): AppAuthorizeSetting {
+  void permissions.refresh();
+  return {
+    cameraAuthorized: permissions.get('camera'),
+    bluetoothAuthorized: pieces.bluetoothState(),
+    locationAuthorized: permissions.get('geolocation'),
+    albumAuthorized: pieces.album.state(),
   };
 }
