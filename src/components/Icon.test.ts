@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import Icon from './Icon.vue';
-import { glyphMarkup, glyphs } from './icons';
+import { glyphMarkup, glyphs, loadAllGlyphs } from './icons';
 
 /** Every glyph name the screens ask for by name. */
 const NAMED_GLYPHS = [
@@ -26,17 +27,19 @@ const NAMED_GLYPHS = [
 ];
 
 describe('icons', () => {
+  beforeAll(() => loadAllGlyphs());
+
   it.each(NAMED_GLYPHS)('%s has artwork of its own', (name) => {
     expect(glyphMarkup(name)).toMatch(/^<(g|path|circle|rect|ellipse)\b/);
   });
 
   it('glyphs are distinct drawings, not one shape reused', () => {
-    const drawings = NAMED_GLYPHS.map((name) => glyphs[name]);
+    const drawings = NAMED_GLYPHS.map((name) => glyphs()[name]);
     expect(new Set(drawings).size).toBe(drawings.length);
   });
 
   it('every glyph set holds SVG markup only, no emoji or text', () => {
-    for (const [name, markup] of Object.entries(glyphs)) {
+    for (const [name, markup] of Object.entries(glyphs())) {
       expect(markup, name).toMatch(/^\s*</);
       expect(markup.replace(/<[^>]*>/g, '').trim(), name).toBe('');
     }
@@ -66,5 +69,20 @@ describe('Icon', () => {
     expect(svg.attributes('data-icon')).toBe('icon-shoucang');
     expect(svg.attributes('style')).toMatch(/color: (#ffa800|rgb\(255, 168, 0\))/);
     expect(svg.find('path').attributes('d')).toBe('m12 3.6 2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z');
+  });
+});
+
+describe('glyph sets that load later', () => {
+  it('the first screen draws at once; a glyph of a later set draws once its set arrives', async () => {
+    vi.resetModules();
+    const { default: FreshIcon } = await import('./Icon.vue');
+    const fresh = await import('./icons');
+    const tab = mount(FreshIcon, { props: { name: 'icon-daohanglan-wode' } });
+    const later = mount(FreshIcon, { props: { name: 'icon-not-connected' } });
+    expect(tab.find('svg').element.innerHTML).toMatch(/^</);
+    expect(later.find('svg').element.innerHTML).toBe('');
+    await fresh.loadAllGlyphs();
+    await nextTick();
+    expect(later.find('svg').element.innerHTML).toMatch(/^</);
   });
 });

@@ -67,7 +67,9 @@ async function openPetDevices(page: Page, pet: string) {
   await home(page).getByRole('button', { name: new RegExp(pet) }).click();
   await home(page).getByRole('button', { name: /^(Switch devices|切换设备)$/ }).click();
   await home(page).getByRole('button', { name: /Device List|设备列表/ }).click();
-  await expect(page.getByRole('button', { name: /Change pet|切换宠物/ })).toBeVisible();
+  // By its route: in Chinese the home tab's own pet switch reads the same as the page's button.
+  await expect(page.locator('section.tv-page[data-route="subPkgs/device/petDevice"]')).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: /Change pet|切换宠物/ }).first()).toBeVisible();
 }
 
 /**

@@ -1,10 +1,11 @@
 // Runs before every app test file: a fresh fake platform, a fresh Pinia, the en catalog.
-import { beforeEach, vi } from 'vitest';
+import { beforeAll, beforeEach, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { config } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { configureServer } from '@/config';
 import { i18n, setLocale } from '@/locale';
+import { loadAllGlyphs } from '@/components/icons';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 let current: FakePlatform;
@@ -20,6 +21,9 @@ config.global.plugins = [i18n];
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
+
+// Views are tested with every glyph at hand, as the app has them once its first screen is up.
+beforeAll(() => loadAllGlyphs());
 
 beforeEach(async () => {
   vi.useRealTimers();
