@@ -3,27 +3,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { TAB, consentGiven, dialog, seeToast, signedInBefore, tabButton, toast } from './support';
 import { expectAccessible } from './a11y';
+import { silentWav } from '../../server/test/media';
 
 const HOME_PASSWORD = 'tovani2024';
-// A second or so of silence as a WAV file: what a person would pick as a recording.
-const WAV = (() => {
-  const samples = 8000;
-  const buf = Buffer.alloc(44 + samples);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + samples, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(8000, 24);
-  buf.writeUInt32LE(8000, 28);
-  buf.writeUInt16LE(1, 32);
-  buf.writeUInt16LE(8, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(samples, 40);
-  buf.fill(128, 44);
-  return buf;
-})();
+// A second of silence as a WAV file: what a person would pick as a recording.
+const WAV = silentWav(8000);
 
 /** Text on the page on top of the stack (those below stay mounted, hidden). */
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });

@@ -3,29 +3,15 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, loginAs, makeApp, multipartBody, TINY_PNG } from '../../test/helpers.js';
+import { silentWav } from '../../test/media.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
   await app?.close();
 });
 
-/** A WAV header with a few silent samples. */
-const TINY_WAV = (() => {
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + 8, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(8000, 24);
-  head.writeUInt32LE(16000, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(8, 40);
-  return Buffer.concat([head, Buffer.alloc(8)]);
-})();
+/** A WAV file with a few silent samples. */
+const TINY_WAV = silentWav(8);
 
 async function uploadVoice(fields: Record<string, string>, content: Buffer = TINY_WAV, headerToken?: string) {
   const { payload, headers } = multipartBody({ filename: 'clip.wav', contentType: 'audio/wav', content }, fields);
