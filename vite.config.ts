@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -7,8 +7,28 @@ import { preloadStart } from './scripts/preloadStart.ts';
 
 const apiTarget = process.env.TOVANI_API ?? 'http://127.0.0.1:8080';
 
+/**
+ * With the simulator off (VITE_SIMULATOR=0, every phone build) its wiring module resolves to an
+ * empty stand-in, so none of the simulator's modules, sheets, demo codes or console handle is
+ * bundled; `npm run check:no-simulator` holds this.
+ */
+function withoutSimulator(): Plugin {
+  const wiring = fileURLToPath(new URL('./src/platform/simulator/index.ts', import.meta.url));
+  const none = fileURLToPath(new URL('./src/platform/noSimulator.ts', import.meta.url));
+  return {
+    name: 'tovani-without-simulator',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.includes('simulator')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === wiring ? none : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    ...(process.env.VITE_SIMULATOR === '0' ? [withoutSimulator()] : []),
     // Components are written with <script setup> only (Vant too): Vue's options API stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),

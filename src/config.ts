@@ -28,5 +28,8 @@ export function serverBaseUrl(): string {
   return url.replace(/\/+$/, '');
 }
 
-/** Virtual devices and services instead of real ones (VITE_SIMULATOR=0 turns them off). */
+/**
+ * Virtual devices and services instead of real ones (VITE_SIMULATOR=0 turns them off). Fixed when
+ * the app is built, so that a build without them leaves their code out.
+ */
 export const useSimulator = import.meta.env.VITE_SIMULATOR !== '0';

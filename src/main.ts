@@ -5,12 +5,13 @@ import './styles/base.css';
 import App from './App.vue';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { simulatorFacilities } from './platform/simulator';
 import { configureServer, useSimulator } from './config';
 import { pages } from './pages';
 import { i18n, initLocale } from './locale';
 
 async function start() {
-  installPlatform(createWebPlatform({ pages, simulator: useSimulator }));
+  installPlatform(createWebPlatform({ pages, simulator: useSimulator ? simulatorFacilities : undefined }));
   configureServer({ pageOrigin: platform.pageOrigin() });
   // The first page's code is made ready while the message table arrives, not after the mount.
   void pages.find((p) => p.isEntry)?.component().catch(() => undefined);

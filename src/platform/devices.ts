@@ -2,7 +2,6 @@
 // plugins, the simulator's virtual phone and devices, or a browser without them. The chosen
 // implementation loads on first use, so none of it weighs on the first page.
 import { isNativeShell } from './native/shell';
-import { simulatedDeviceFacilities } from './simulator/ble';
 import type { BleApi, PermissionApi, PlatformError, PlatformOk, SystemInfo, Unsubscribe, WifiApi } from './types';
 
 export interface DeviceFacilities {
@@ -106,8 +105,8 @@ export function unavailableDeviceFacilities(systemName: () => string): DeviceFac
 }
 
 export interface DeviceFacilitiesOptions {
-  /** The simulator's virtual phone and devices instead of the browser's (none). */
-  simulator: boolean;
+  /** The simulator's virtual phone and devices instead of the browser's (none), when it is built in. */
+  simulator?: (browserOsName: () => string) => DeviceFacilitiesChoice;
   /** The system the browser runs on. */
   browserOsName: () => string;
 }
@@ -118,7 +117,7 @@ export function createDeviceFacilities({ simulator, browserOsName }: DeviceFacil
     return lazyDeviceFacilities(() => import('./native').then((m) => m.createNativeDeviceFacilities()), browserOsName);
   }
   // The simulator's phone settings are small and read at once; its devices load on first use.
-  if (simulator) return simulatedDeviceFacilities(browserOsName);
+  if (simulator) return simulator(browserOsName);
   return unavailableDeviceFacilities(browserOsName);
 }
 

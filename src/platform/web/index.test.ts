@@ -4,6 +4,7 @@ import App from '@/App.vue';
 import { installPlatform } from '@/platform';
 import { ENTRY, testRegistry } from '@test/support/testPages';
 import { PAGE_NOT_FOUND_TOAST } from '../pageStack/stack';
+import { simulatorFacilities } from '../simulator';
 import { ALBUM_AUTH_KEY } from '../simulator/settings';
 import { createWebPlatform, type WebPlatform } from './index';
 
@@ -91,7 +92,7 @@ describe('facilities chosen at start', () => {
     [false, 'authorized', 'denied'],
   ] as const)('simulator %s: album %s, Bluetooth %s (a browser without Web Bluetooth)', (simulator, album, bluetooth) => {
     localStorage.setItem(ALBUM_AUTH_KEY, 'denied');
-    web = createWebPlatform({ pages: testRegistry([]), simulator });
+    web = createWebPlatform({ pages: testRegistry([]), simulator: simulator ? simulatorFacilities : undefined });
     expect(web.getAppAuthorizeSetting()).toMatchObject({ albumAuthorized: album, bluetoothAuthorized: bluetooth });
     localStorage.clear();
   });
@@ -105,7 +106,7 @@ describe('facilities loaded on first use', () => {
     [false, 'openLocation', () => web.map.openLocation({ latitude: Number.NaN, longitude: 1 }), 'openLocation:fail invalid location'],
     [false, 'makePhoneCall', () => web.phone.makePhoneCall({ phoneNumber: 'none' }), 'makePhoneCall:fail no number'],
   ] as const)('simulator %s: %s answers as its implementation does', async (simulator, _name, call, errMsg) => {
-    web = createWebPlatform({ pages: testRegistry([]), simulator });
+    web = createWebPlatform({ pages: testRegistry([]), simulator: simulator ? simulatorFacilities : undefined });
     await expect(call()).rejects.toMatchObject({ errMsg });
   });
 

@@ -6,7 +6,7 @@ import { createDeviceFacilities, withOsName } from '../devices';
 import { lazyFacility } from '../lazy';
 import { bindBrowserHistory, addressedPage } from '../pageStack/history';
 import { createPageStack, type PageStack } from '../pageStack/stack';
-import { simulatedAuthPieces } from '../simulator/settings';
+import type { SimulatorFacilities } from '../simulator';
 import { showClosedScreen } from './closed';
 import { createWebHttp } from './http';
 import { lazyMedia } from './media/lazy';
@@ -37,8 +37,8 @@ function rawQuery(search: string): PageQuery {
 
 export interface WebPlatformOptions {
   pages: PageDef[];
-  /** Virtual devices and services stand in for the browser's own (chosen once, at start). */
-  simulator?: boolean;
+  /** Virtual devices and services that stand in for the browser's own (chosen once, at start). */
+  simulator?: SimulatorFacilities;
 }
 
 /** What the device tells about itself: its figures and the menu button a system may draw. */
@@ -60,12 +60,12 @@ function createWebDeviceInfo(win: Window): DeviceInfo {
  * factory; with the simulator on, a simulated facility replaces the browser's whole (no facility
  * asks whether the simulator is on). Flat facilities are spread onto `platform`; device
  * facilities are nested (`platform.ble`, `platform.wifi`, `platform.permission`) and are chosen
- * here the same way, e.g. `ble: simulator ? simulatedBle() : createWebBle()`.
+ * here the same way, e.g. `payment: simulator ? simulator.payment() : createWebPayment()`.
  */
-function chooseFacilities(win: Window, simulator: boolean) {
+function chooseFacilities(win: Window, simulator: SimulatorFacilities | undefined) {
   const deviceInfo = createWebDeviceInfo(win);
   // BLE, Wi-Fi and permissions (native shell, simulator or none); a simulated phone also names the system.
-  const devices = createDeviceFacilities({ simulator, browserOsName: () => deviceInfo.getSystemInfo().osName });
+  const devices = createDeviceFacilities({ simulator: simulator?.devices, browserOsName: () => deviceInfo.getSystemInfo().osName });
   return {
     deviceInfo: withOsName(deviceInfo, devices.osName),
     devices,
@@ -79,22 +79,18 @@ function chooseFacilities(win: Window, simulator: boolean) {
  * The facilities no first screen uses: each stand-in loads its implementation on the first call
  * of one of its operations, so none of their code (sheets, canvas, audio) weighs on the start.
  */
-function firstUseFacilities(win: Window, simulator: boolean) {
-  const media = lazyMedia(simulator ? simulatedAuthPieces() : browserAuthPieces(), (permissions) =>
-    simulator
-      ? import('../simulator/media').then((m) => m.simulatedMedia(permissions))
-      : import('./media').then((m) => m.createWebMedia(undefined, permissions)),
+function firstUseFacilities(win: Window, simulator: SimulatorFacilities | undefined) {
+  const media = lazyMedia(simulator ? simulator.authPieces() : browserAuthPieces(), (permissions) =>
+    simulator ? simulator.media(permissions) : import('./media').then((m) => m.createWebMedia(undefined, permissions)),
   );
 
   const drawing = lazyFacility<DrawingApi>(() => import('./drawing').then((m) => m.createWebDrawing(win)));
   const services = lazyFacility(() => import('./payment'));
   const payment = lazyFacility<PaymentApi>(() =>
-    simulator ? import('../simulator/payment').then((m) => m.simulatedPayment()) : services.load().then((m) => m.createWebPayment()),
+    simulator ? simulator.payment() : services.load().then((m) => m.createWebPayment()),
   );
   const addressBook = lazyFacility<AddressBookApi>(() =>
-    simulator
-      ? import('../simulator/addressBook').then((m) => m.simulatedAddressBook())
-      : services.load().then((m) => m.createWebAddressBook()),
+    simulator ? simulator.addressBook() : services.load().then((m) => m.createWebAddressBook()),
   );
   const phone = lazyFacility<PhoneApi>(() => services.load().then((m) => m.createWebPhone(win)));
   const map = lazyFacility<MapApi>(() => services.load().then((m) => m.createWebMap(win)));
@@ -125,7 +121,7 @@ function firstUseFacilities(win: Window, simulator: boolean) {
   };
 }
 
-export function createWebPlatform({ pages, simulator = false }: WebPlatformOptions): WebPlatform {
+export function createWebPlatform({ pages, simulator }: WebPlatformOptions): WebPlatform {
   // Read before the address is first rewritten: it drops the query so a reload does not launch again.
   const launchQuery = rawQuery(window.location.search);
   const { preload: preloadUi, ...ui } = createWebUi();
