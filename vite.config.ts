@@ -3,7 +3,10 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { preloadStart } from './scripts/preloadStart.ts';
+import { preloadStart, startModules } from './scripts/preloadStart.ts';
+
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const start = startModules([fromRoot('./src/main.ts'), fromRoot('./src/pages/CustomTabBar.vue')]);
 
 const apiTarget = process.env.TOVANI_API ?? 'http://127.0.0.1:8080';
 
@@ -32,6 +35,7 @@ export default defineConfig({
     // Components are written with <script setup> only (Vant too): Vue's options API stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    start.plugin,
     preloadStart({ entryPage: '/src/pages/CustomTabBar.vue', localeTable: /\/src\/locale\/([\w-]+)\.json$/, storageKey: 'locale' }),
   ],
   resolve: {
@@ -53,6 +57,8 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            // What every start runs, the entry page included: one request.
+            { name: 'start', test: start.has, priority: 2 },
             {
               debugName: 'subPkgs areas',
               test: /\/src\/subPkgs\//,

@@ -141,3 +141,29 @@ export function preloadStart({ entryPage, localeTable, storageKey }: PreloadStar
     },
   };
 }
+
+/**
+ * The modules every start runs: the app's entry and, statically imported from them, the entry
+ * page's. Bundled as one chunk (see `startChunkGroup`), they arrive in one request instead of a
+ * dozen small ones, which over HTTP/1.1's six connections per host queue behind each other.
+ * The set is taken from the module graph once it is complete, before chunks are made.
+ */
+export function startModules(roots: string[]): { plugin: Plugin; has: (id: string) => boolean } {
+  const modules = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tovani-start-modules',
+    apply: 'build',
+    buildEnd() {
+      modules.clear();
+      const walk = (id: string) => {
+        if (modules.has(id)) return;
+        const info = this.getModuleInfo(id);
+        if (!info) return;
+        modules.add(id);
+        for (const next of info.importedIds) walk(next);
+      };
+      for (const root of roots) walk(root);
+    },
+  };
+  return { plugin, has: (id) => modules.has(id) };
+}
