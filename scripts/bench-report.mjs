@@ -4,17 +4,14 @@
 // run, alternating, against the real server; the medians and their ratio are printed.
 //
 //   npm run bench:report [-- --runs 15]
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
+import { ROOT, chromiumPath, demoSession, median, startServer } from './benchSupport.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RATIO_GOAL = 1.2;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 15;
@@ -23,29 +20,6 @@ const HOLD_MS = 600;
 const VIEWPORT = { width: 390, height: 844 };
 /** The app's chart box on a 390 px screen: card padding and page margins taken off. */
 const CHART_BOX = { width: 334, height: 220 };
-const DEMO = { account: 'demo', password: process.env.TOVANI_DEMO_PASSWORD || 'tovani123' };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
-  return 'chromium';
-}
-
-const freePort = () =>
-  new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 /** The bare page: two chart boxes, the same chart module and options, nothing else. */
 async function buildBarePage(outDir) {
@@ -147,35 +121,17 @@ async function main() {
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   await buildBarePage(bareDir);
 
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), TOVANI_DATA_DIR: join(work, 'data'), TOVANI_STATIC: appDir, TOVANI_DEMO: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  let server;
   let browser;
   try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(`${base}/`)).ok) break;
-      } catch {
-        // not listening yet
-      }
-      if (i > 200) throw new Error('the server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const post = async (path, body, token = '') =>
-      (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json();
-    const { data: login } = await post('/api/account/login', { ...DEMO, client: 4 });
-    const { data: user } = await post('/api/User/info', {}, login.token);
-    const { data: pets } = await post('/api/Pet/getPet', {}, login.token);
-    const petId = pets.find((e) => e.devices.length > 0).pet.id;
+    server = await startServer(appDir, work, 'app');
+    const base = server.origin;
+    const { token, user, petId, post } = await demoSession(base);
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
     const pad = (n) => String(n).padStart(2, '0');
     const day = `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`;
-    const answer = JSON.stringify(await post('/api/Pet/getreport', { id: petId, cdatetime: day }, login.token));
+    const answer = JSON.stringify(await post('/api/Pet/getreport', { id: petId, cdatetime: day }, token));
     const samples = JSON.parse(answer).data.dataArrays.heartrate.length;
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -186,7 +142,7 @@ async function main() {
         localStorage.setItem('token', JSON.stringify(token));
         localStorage.setItem('userInfo', JSON.stringify(record));
       },
-      [login.token, user],
+      [token, user],
     );
     // Both pages get the same day's answer, held until they have settled.
     await context.route('**/api/Pet/getreport', async (route) => {
@@ -229,8 +185,7 @@ async function main() {
     process.exitCode = ratio <= RATIO_GOAL ? 0 : 1;
   } finally {
     await browser?.close();
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    await server?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -4,72 +4,26 @@
 // API); every run is a fresh browser context (nothing cached), app and bare page alternate, and
 // the median of the runs is taken.
 //
+// Exits non-zero when the ratio misses its goal.
+//
 // Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_RUNS (default 7), BENCH_APP_DIST (an
 // app build to measure instead of building one).
-import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { BARE_PAGE_SIGNAL, ROOT, buildBarePage } from './barePage.mjs';
+import { BARE_PAGE_SIGNAL, buildBarePage } from './barePage.mjs';
+import { ROOT, chromiumPath, median, startServer } from './benchSupport.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 /** A fixed text of the My tab (the same in every locale): the app's first content. */
 const APP_SIGNAL = '我的订单';
-const READY_TIMEOUT_MS = 60000;
 const RUN_TIMEOUT_MS = 60000;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The reference server on its own port and fresh data folder, serving `staticDir`. */
-async function startServer(staticDir, scratch, name) {
-  const port = await freePort();
-  const dataDir = join(scratch, `data-${name}`);
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), TOVANI_DATA_DIR: dataDir, TOVANI_STATIC: staticDir, TOVANI_DEMO: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the ${name} server stopped (exit ${child.exitCode})`);
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the ${name} server did not answer on ${url}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { url, stop: () => child.kill('SIGTERM') };
-}
+/** Goal for the app's cold start against the bare page's. */
+const RATIO_GOAL = 1.3;
 
 /**
  * Installed before the page's own scripts: notes the time of the frame in which `signal` is first
@@ -111,12 +65,6 @@ async function coldStart(browser, url, signal) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 const scratch = mkdtempSync(join(tmpdir(), 'tovani-bench-start-'));
 const servers = [];
 let browser;
@@ -157,9 +105,11 @@ try {
   console.log(`Cold start to first content (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}):`);
   console.log(`  app, My tab drawn:         ${appMs.toFixed(0)} ms`);
   console.log(`  bare page, tab bar drawn:  ${bareMs.toFixed(0)} ms`);
-  console.log(`  ratio:                     ${(appMs / bareMs).toFixed(2)}×`);
+  const ratio = appMs / bareMs;
+  console.log(`  ratio:                     ${ratio.toFixed(2)}× (goal ≤ ${RATIO_GOAL}×)`);
+  process.exitCode = ratio <= RATIO_GOAL ? 0 : 1;
 } finally {
   await browser?.close();
-  for (const server of servers) server.stop();
+  for (const server of servers) await server.stop();
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -134,8 +134,9 @@ export function preloadStart({ entryPage, localeTable, storageKey }: PreloadStar
             injectTo: 'head',
           })),
         ];
-        // Blocking, and first: it runs the moment it arrives, so the table is asked for with the rest.
-        if (chooserFile) tags.unshift({ tag: 'script', attrs: { src: url(chooserFile) }, injectTo: 'head-prepend' });
+        // First, and async: it runs the moment it arrives, so the table is asked for with the rest,
+        // and the page's parsing never waits for it.
+        if (chooserFile) tags.unshift({ tag: 'script', attrs: { src: url(chooserFile), async: true }, injectTo: 'head-prepend' });
         return { html, tags };
       },
     },

@@ -2,6 +2,8 @@
 // index.html references or preloads, the entry page's own chunk (pages/CustomTabBar) and the
 // catalog table of the declared default language, each with the modules they import
 // statically — against the same figure of a bare Vue 3 + Vant page built by the same Vite.
+// Exits non-zero over the budget or, unless `--budget-only` (how `npm test` runs it), over the
+// ratio goal.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +15,9 @@ const RATIO_GOAL = 1.5;
 const FIRST_PAGE = 'src/pages/CustomTabBar.vue';
 const START_TABLE = 'src/locale/zh-Hans.json';
 
-const dist = process.argv[2] ?? new URL('../dist/', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const budgetOnly = args.includes('--budget-only');
+const dist = args.find((a) => !a.startsWith('--')) ?? new URL('../dist/', import.meta.url).pathname;
 
 let app;
 try {
@@ -28,10 +32,11 @@ for (const [file, size] of app.rows) console.log(`${kb(size).padStart(8)} KB  ${
 console.log(`Entry page JavaScript: ${kb(app.js)} KB gzip (budget ${BUDGET_JS_KB} KB); CSS: ${kb(app.css)} KB gzip`);
 
 const bareDir = mkdtempSync(join(tmpdir(), 'tovani-bare-'));
+let ratio;
 try {
   await buildBarePage(bareDir);
   const bare = firstLoad(bareDir);
-  const ratio = app.js / bare.js;
+  ratio = app.js / bare.js;
   console.log(`Bare Vue 3 + Vant page: ${kb(bare.js)} KB gzip JavaScript; CSS: ${kb(bare.css)} KB gzip`);
   console.log(`Entry JavaScript ratio: ${ratio.toFixed(2)}× the bare page (goal ≤ ${RATIO_GOAL}×)`);
 } finally {
@@ -41,4 +46,8 @@ try {
 if (app.js / 1024 > BUDGET_JS_KB) {
   console.error(`Over budget by ${kb(app.js - BUDGET_JS_KB * 1024)} KB`);
   process.exit(1);
+}
+if (ratio > RATIO_GOAL) {
+  console.error(`Ratio goal missed${budgetOnly ? ' (not a gate here: --budget-only)' : ''}`);
+  if (!budgetOnly) process.exit(1);
 }

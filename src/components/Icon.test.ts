@@ -78,8 +78,11 @@ describe('glyph sets that load later', () => {
     const { default: FreshIcon } = await import('./Icon.vue');
     const fresh = await import('./icons');
     const tab = mount(FreshIcon, { props: { name: 'icon-daohanglan-wode' } });
+    // The My tab, drawn first, has its own glyphs at once too.
+    const myTab = mount(FreshIcon, { props: { name: 'acc-order-pay' } });
     const later = mount(FreshIcon, { props: { name: 'icon-not-connected' } });
     expect(tab.find('svg').element.innerHTML).toMatch(/^</);
+    expect(myTab.find('svg').element.innerHTML).toMatch(/^</);
     expect(later.find('svg').element.innerHTML).toBe('');
     await fresh.loadAllGlyphs();
     await nextTick();

@@ -2,7 +2,8 @@
 // text colour (fill by default; line glyphs set their own stroke). Each area adds its glyphs
 // in a file of its own, icons-<area>.ts, exporting Record<glyph, markup> objects.
 //
-// The frame's set (tab bar, My tab, navigation bar) comes with the first screen; the other sets
+// The frame's set (tab bar, navigation bar) and the accounts set (the My tab's own glyphs) come
+// with the first screen, so it draws whole in one go; the other sets
 // load together on the first ask for a glyph outside it (the home tab, built after the first
 // paint, asks at once). An icon asked for before they are in draws once they arrive.
 import { shallowRef } from 'vue';
@@ -12,8 +13,8 @@ type GlyphSet = Record<string, string>;
 const isGlyphSet = (value: unknown): value is GlyphSet =>
   typeof value === 'object' && value !== null && Object.values(value).every((v) => typeof v === 'string');
 
-const firstScreen = import.meta.glob<Record<string, unknown>>('./icons-frame.ts', { eager: true });
-const later = import.meta.glob<Record<string, unknown>>(['./icons-*.ts', '!./icons-frame.ts']);
+const firstScreen = import.meta.glob<Record<string, unknown>>(['./icons-frame.ts', './icons-accounts.ts'], { eager: true });
+const later = import.meta.glob<Record<string, unknown>>(['./icons-*.ts', '!./icons-frame.ts', '!./icons-accounts.ts']);
 
 /** A later file's glyph of the same name wins, in file-name order. */
 function merge(modules: Record<string, Record<string, unknown>>): GlyphSet {
