@@ -59,6 +59,9 @@ export default defineConfig({
           groups: [
             // What every start runs, the entry page included: one request.
             { name: 'start', test: start.has, priority: 2 },
+            // The chart engine and the parts the report registers: loaded once a chart is drawn,
+            // beside the report area's own chunk rather than inside it.
+            { name: 'charts', test: /\/node_modules\/(?:echarts|zrender|vue-echarts)\/|\/src\/subPkgs\/report\/chartEngine\.ts$/, priority: 3 },
             {
               debugName: 'subPkgs areas',
               test: /\/src\/subPkgs\//,

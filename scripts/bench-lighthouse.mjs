@@ -5,8 +5,12 @@
 // exits non-zero when a page misses its goal. A measurement, not a gate of `npm test`.
 //
 // Settings: CHROME_PATH or CHROMIUM_PATH (else /usr/bin/chromium), LIGHTHOUSE_RUNS (default 3),
-// BENCH_APP_DIST (an app build to measure instead of building one).
+// BENCH_APP_DIST (an app build to measure instead of building one), LIGHTHOUSE_GZIP=1 (both
+// servers behind the same gzip-compressing proxy, for an estimate of what a server that
+// compresses its answers would score when the one measured does not).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -17,6 +21,36 @@ import { buildBarePage } from './barePage.mjs';
 import { ROOT, chromiumPath, demoSession, median, startServer } from './benchSupport.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const GZIP_PROXY = process.env.LIGHTHOUSE_GZIP === '1';
+
+/** A proxy to `origin` that gzips text answers (scripts, styles, HTML, JSON) for clients that accept it. */
+async function gzipProxy(origin) {
+  const target = new URL(origin);
+  const server = createServer((req, res) => {
+    const upstream = request({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+      const chunks = [];
+      answer.on('data', (c) => chunks.push(c));
+      answer.on('end', () => {
+        let body = Buffer.concat(chunks);
+        const headers = { ...answer.headers };
+        const text = /text|javascript|json|svg|css/.test(String(headers['content-type'] ?? ''));
+        if (text && !headers['content-encoding'] && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && body.length > 1024) {
+          body = gzipSync(body);
+          headers['content-encoding'] = 'gzip';
+          headers['content-length'] = String(body.length);
+          delete headers['transfer-encoding'];
+        }
+        res.writeHead(answer.statusCode ?? 502, headers);
+        res.end(body);
+      });
+    });
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  return { url, origin: url.slice(0, -1), stop: () => new Promise((done) => server.close(done)) };
+}
 const GOALS = { entry: 90, report: 85 };
 const METRICS = [
   ['first-contentful-paint', 'FCP'],
@@ -81,10 +115,15 @@ try {
   }
   console.log('Building the bare page …');
   const bareDist = await buildBarePage(join(scratch, 'bare'));
-  const app = await startServer(appDist, scratch, 'app');
+  let app = await startServer(appDist, scratch, 'app');
   servers.push(app);
-  const bare = await startServer(bareDist, scratch, 'bare');
+  let bare = await startServer(bareDist, scratch, 'bare');
   servers.push(bare);
+  if (GZIP_PROXY) {
+    app = await gzipProxy(app.origin);
+    bare = await gzipProxy(bare.origin);
+    servers.unshift(app, bare);
+  }
   const session = await demoSession(app.origin);
 
   chrome = await chromeLauncher.launch({
@@ -123,7 +162,7 @@ try {
     console.log(`run ${i + 1}/${RUNS}: ${targets.map((t) => `${t.name} ${results[t.key].at(-1).score}`).join(', ')}`);
   }
 
-  console.log(`Lighthouse mobile performance (median of ${RUNS}), served by the reference server:`);
+  console.log(`Lighthouse mobile performance (median of ${RUNS}), served by the reference server${GZIP_PROXY ? ' behind a gzip proxy' : ''}:`);
   const scores = {};
   for (const target of targets) scores[target.key] = summary(target.name, results[target.key]);
   for (const key of ['entry', 'report']) {

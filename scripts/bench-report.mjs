@@ -35,7 +35,7 @@ async function buildBarePage(outDir) {
   writeFileSync(
     join(root, 'main.ts'),
     `import { init } from 'echarts/core';
-import '@/subPkgs/report/echarts';
+import '@/subPkgs/report/chartEngine';
 import { lineChartOption } from '@/subPkgs/report/reportRules';
 const heart = init(document.getElementById('heart'));
 const breath = init(document.getElementById('breath'));

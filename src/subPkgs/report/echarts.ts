@@ -1,11 +1,11 @@
-// The chart engine, with only the parts our charts draw. Imported by the report area alone, so
-// it loads with that area and never with the entry page.
-import { use } from 'echarts/core';
-import { BarChart, LineChart } from 'echarts/charts';
-import { DataZoomComponent, GridComponent, MarkLineComponent, TooltipComponent } from 'echarts/components';
-import { CanvasRenderer } from 'echarts/renderers';
-import VChart from 'vue-echarts';
+// The chart engine, with only the parts our charts draw: line series with their tooltip and
+// scrolling window (the day's vitals), bar series with marked levels (the trends and the stage
+// chart), on a grid, drawn to canvas. Imported by the report area alone, and only once a chart
+// is drawn: the page around it is built and asks for its data while the engine still loads.
+import { defineAsyncComponent } from 'vue';
+import type VChartComponent from 'vue-echarts';
 
-use([LineChart, BarChart, GridComponent, TooltipComponent, DataZoomComponent, MarkLineComponent, CanvasRenderer]);
+/** The chart component's instance (its `setOption`), whichever way it was loaded. */
+export type VChartInstance = InstanceType<typeof VChartComponent>;
 
-export { VChart };
+export const VChart = defineAsyncComponent(() => import('./chartEngine').then((m) => m.VChart));
