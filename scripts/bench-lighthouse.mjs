@@ -85,7 +85,9 @@ async function audit(chrome, browser, url, prepare) {
     .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) >= 100)
     .sort((a, b) => b.details.overallSavingsMs - a.details.overallSavingsMs)
     .map((a) => `${a.title} (${(a.details.overallSavingsMs / 1000).toFixed(1)} s)`);
-  const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '';
+  const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const phases = (lcpDetails[1]?.items ?? []).map((row) => `${row.phase} ${(row.timing / 1000).toFixed(2)} s`).join(', ');
+  const lcpElement = `${lcpDetails[0]?.items?.[0]?.node?.snippet ?? ''}${phases ? ` (${phases})` : ''}`;
   return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics, opportunities, lcpElement };
 }
 
@@ -170,7 +172,7 @@ try {
     const reached = scores[key] >= GOALS[key];
     if (!reached) missed = true;
     console.log(`  ${key} page: ${scores[key]} against ${scores.bare} for the bare page (${(scores[key] / scores.bare).toFixed(2)}×), goal ≥ ${GOALS[key]}: ${reached ? 'reached' : 'missed'}`);
-    if (last.lcpElement) console.log(`    largest paint: ${last.lcpElement.slice(0, 120)}`);
+    if (last.lcpElement) console.log(`    largest paint: ${last.lcpElement.slice(0, 240)}`);
     for (const line of last.opportunities.slice(0, 4)) console.log(`    opportunity: ${line}`);
   }
 } finally {
