@@ -3,9 +3,9 @@
 // in a file of its own, icons-<area>.ts, exporting Record<glyph, markup> objects.
 //
 // The frame's set (tab bar, navigation bar) and the accounts set (the My tab's own glyphs) come
-// with the first screen, so it draws whole in one go; the other sets
-// load together on the first ask for a glyph outside it (the home tab, built after the first
-// paint, asks at once). An icon asked for before they are in draws once they arrive.
+// with the first screen, so it draws whole in one go; the other sets load together on the first
+// ask for a glyph outside them (the home tab, built after the first paint, asks at once). An icon
+// asked for before they are in draws once they arrive.
 import { shallowRef } from 'vue';
 
 type GlyphSet = Record<string, string>;
