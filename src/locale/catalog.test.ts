@@ -158,6 +158,44 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'closePreview', 'previousPicture', 'nextPicture', 'uploading', 'uploadFailed', 'uploadFailedShort',
     'removeFile', 'addFiles',
   ],
+  shop: [
+    'title.goods', 'title.cart', 'title.confirm', 'title.paySuccess', 'tip', 'cancel', 'confirm', 'close',
+    'stock', 'sold', 'views', 'chosen', 'choosePrompt', 'details', 'service', 'cart',
+    'addToCart', 'buyNow', 'chooseSpec', 'panelStock', 'panelChosen', 'quantity', 'decrease', 'increase',
+    'addedToCart', 'cartEmpty', 'select', 'lapsed', 'delete', 'selectAll', 'total', 'checkout',
+    'deleteCartConfirm', 'nothingChosen', 'chooseAddress', 'buyerNote', 'notePlaceholder', 'pointsDeduction', 'pointsHave', 'pointsUsableFrom',
+    'pointsHelp', 'goodsAmount', 'shipping', 'submitOrder', 'placeConfirm', 'paid', 'payFailed', 'paySuccessTitle',
+    'notPaidTitle', 'checkAgain', 'checking', 'orderSn', 'payTime', 'payWay', 'payAmount', 'viewOrders',
+    'backHome', 'noData',
+  ],
+  order: [
+    'title', 'detailsTitle', 'sn', 'summary', 'status.unpaid', 'status.paid', 'status.pickup', 'status.shipped',
+    'status.finished', 'status.closed', 'type.normal', 'type.flashSale', 'type.groupBuy', 'type.bargain', 'payWay.none', 'payWay.wechat',
+    'payWay.nothingToPay', 'deleteOrder', 'cancelOrder', 'loadingMore', 'allLoaded', 'askDelete', 'askCancel', 'dialog.cancel',
+    'dialog.delete', 'dialog.receive', 'dialog.confirm', 'header.unpaid', 'header.waitShip', 'header.shipped', 'header.finished', 'header.closed',
+    'header.pickup', 'sub.packing', 'sub.onTheWay', 'sub.received', 'sub.goPickup', 'sub.pickupDone', 'countdownBefore', 'countdownAfter',
+    'countdownFormat', 'shopAddress', 'openingHours', 'everyDay', 'daysHours', 'dayJoin', 'weekday.1', 'weekday.2',
+    'weekday.3', 'weekday.4', 'weekday.5', 'weekday.6', 'weekday.7', 'showCode', 'callShop', 'navShop',
+    'shopPicture', 'teamStatus', 'team.forming', 'team.succeeded', 'team.failed', 'goodsTotal', 'shipping', 'coupon',
+    'points', 'due', 'paidAmount', 'collapse', 'more', 'buyerNote', 'none', 'orderSn',
+    'orderType', 'payWayLabel', 'createTime', 'payTime', 'shippingTime', 'doneTime', 'closeTime', 'tracking',
+    'confirmReceipt', 'payNow', 'loading', 'loadFailed', 'retry', 'pickupCode', 'codeHint', 'codeQr',
+    'preview', 'payFirst', 'teamTag', 'review', 'refund', 'memberPrice', 'flashPrice', 'groupPrice',
+    'bargainPrice',
+  ],
+  address: [
+    'title.list', 'title.add', 'title.edit', 'setDefault', 'edit', 'delete', 'import', 'addNew',
+    'deleteConfirm', 'pickCancelled', 'contact', 'contactPlaceholder', 'phone', 'phonePlaceholder', 'region', 'regionPlaceholder',
+    'detail', 'detailPlaceholder', 'makeDefault', 'done', 'invalidPhone', 'enterAddress', 'enterRegion',
+  ],
+  myTab: [
+    'balance', 'points', 'coupons', 'wallet', 'myOrders', 'allOrders', 'pay', 'delivery',
+    'take', 'comment', 'refund', 'userInfo', 'address', 'promoter', 'badge',
+  ],
+  simulator: [
+    'payTitle', 'merchant', 'order', 'payWith', 'demoBalance', 'payNote', 'pay', 'cancel',
+    'fail', 'close', 'bookTitle',
+  ],
 };
 
 const GROUP_SIZES: Record<string, number> = {
@@ -165,7 +203,7 @@ const GROUP_SIZES: Record<string, number> = {
   index: 28, petDevice: 12, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
   release: 11, remind: 31, dialogAgreement: 6, addRecord: 11, deviceManage: 17, voiceSetting: 17,
   deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 82,
-  a11y: 22, community: 22,
+  a11y: 22, community: 22, shop: 58, order: 97, address: 23, myTab: 15, simulator: 11,
 };
 
 /** Keys the ja table leaves to the en fallback. */
