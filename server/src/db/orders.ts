@@ -116,6 +116,14 @@ export function listOrders(db: Db, userId: number, status: number | null, limit:
     .all(userId, status, status, limit, offset) as OrderRow[];
 }
 
+/** How many of the user's orders (deleted ones aside) are in each status. */
+export function orderCountsByStatus(db: Db, userId: number): Map<number, number> {
+  const rows = db
+    .prepare('SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY order_status')
+    .all(userId) as Array<{ order_status: number; n: number }>;
+  return new Map(rows.map((r) => [r.order_status, r.n]));
+}
+
 /** Closes an unpaid order: its quantities go back to stock, its points to the user, its payments void. */
 export function closeOrder(db: Db, order: OrderRow, at: number): void {
   db.transaction(() => {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import type { Db } from '../db/index.js';
-import { findAddress, findShop, proposedAddress, spendPoints, type AddressRow } from '../db/addresses.js';
+import { findAddress, findShop, pointsOf, proposedAddress, spendPoints, type AddressRow } from '../db/addresses.js';
 import { holdStock, removeCartItems } from '../db/goods.js';
 import { centsText } from '../db/money.js';
 import {
@@ -16,6 +16,7 @@ import {
   insertOrder,
   listOrders,
   ORDER_STATUS,
+  orderCountsByStatus,
   orderLines,
   PAY_WAY,
   type OrderGoodsRow,
@@ -39,15 +40,24 @@ const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '待发货', 2:
 const PICKUP_WAITING_TEXT = '待取货';
 const ORDER_TYPE_TEXT = ['普通订单', '秒杀订单', '拼团订单', '砍价订单'];
 const PAY_WAY_TEXT: Record<number, string> = { [PAY_WAY.none]: '未支付', [PAY_WAY.wechat]: '微信支付', [PAY_WAY.nothingToPay]: '无需支付' };
-/** The list's filters: every order, or those of one status. */
-const TYPA_STATUS: Record<string, number | null> = {
+/**
+ * The list's filters: every order, those of one status, or none at all for after-sales, which
+ * the shop does not take (so no order is ever in it).
+ */
+const TYPA_STATUS: Record<string, number | null | 'none'> = {
   all: null,
   pay: ORDER_STATUS.unpaid,
   delivery: ORDER_STATUS.paid,
   take: ORDER_STATUS.shipped,
   finish: ORDER_STATUS.finished,
   close: ORDER_STATUS.closed,
+  refund: 'none',
 };
+/**
+ * The states of the My tab's orders box, each the list filter it opens. A completed order awaits
+ * its review: the shop keeps no reviews, so every completed order does.
+ */
+export const ORDER_BOX_FILTERS = ['pay', 'delivery', 'take', 'finish', 'refund'] as const;
 
 const timeText = (ms: number | null): string => (ms ? formatDateTime(ms) : '');
 const fullAddress = (a: AddressRow): string => `${a.province}${a.city}${a.district}${a.address}`;
@@ -140,6 +150,7 @@ export function orderRecord(db: Db, o: OrderRow) {
     discount_amount: centsText(o.discount_cents),
     integral_amount: centsText(o.integral_cents),
     user_remark: o.user_remark,
+    pay_way: o.pay_way,
     pay_way_text: PAY_WAY_TEXT[o.pay_way] ?? '',
     pay_time: timeText(o.pay_time),
     shipping_time: timeText(o.shipping_time),
@@ -307,10 +318,24 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const page = request.query.page_no ?? 1;
       const status = TYPA_STATUS[request.query.typa ?? 'all'] ?? null;
       // One more than a page tells whether another page follows.
-      const rows = listOrders(db, user.id, status, size + 1, (page - 1) * size);
+      const rows = status === 'none' ? [] : listOrders(db, user.id, status, size + 1, (page - 1) * size);
       return ok({ list: rows.slice(0, size).map((o) => summaryRecord(db, o)), more: rows.length > size ? 1 : 0, page_no: page, page_size: size });
     },
   );
+
+  // The My tab's figures: the user's points, what the shop keeps of money and coupons (neither
+  // yet, so none), and how many orders are in each state of its orders box.
+  app.get('/overview', { schema: { querystring: { type: 'object', additionalProperties: false } } }, async (request) => {
+    const user = currentUser(request);
+    const byStatus = orderCountsByStatus(db, user.id);
+    const counts = Object.fromEntries(
+      ORDER_BOX_FILTERS.map((typa) => {
+        const status = TYPA_STATUS[typa];
+        return [typa, typeof status === 'number' ? (byStatus.get(status) ?? 0) : 0];
+      }),
+    );
+    return ok({ user_integral: pointsOf(db, user.id), user_money: centsText(0), coupon_num: 0, counts });
+  });
 
   app.get<{ Querystring: { id: number } }>(
     '/detail',

@@ -295,6 +295,41 @@ describe('orders', () => {
   });
 });
 
+describe('the My tab overview', () => {
+  const overview = (token: string) => get('/api/order/overview', token);
+  const listed = async (token: string, typa: string) => (await get('/api/order/lists', token, { typa, page_size: 50 })).data.list.length;
+
+  it('counts each state as its list holds it, with the user’s points and no money or coupons', async () => {
+    w = await demoWorld();
+    const res = await overview(w.demo);
+    expect(res.code).toBe(1);
+    expect(res.data).toMatchObject({ user_integral: DEMO_POINTS, user_money: '0.00', coupon_num: 0 });
+    for (const typa of ['pay', 'delivery', 'take', 'finish', 'refund']) {
+      expect([typa, res.data.counts[typa]]).toEqual([typa, await listed(w.demo, typa)]);
+    }
+    // The seeded orders cover four of the states; after-sales are not offered.
+    expect(res.data.counts).toMatchObject({ pay: 1, delivery: 3, take: 2, finish: 4, refund: 0 });
+  });
+
+  it('follows the user’s own orders: a new order, a deletion, and nobody else’s', async () => {
+    w = await demoWorld();
+    const before = (await overview(w.lily)).data.counts;
+    const { goods_item } = await matItems();
+    await place([{ item_id: goods_item[0]!.id, num: 1 }]);
+    expect((await overview(w.demo)).data.counts.pay).toBe(2);
+    expect((await overview(w.lily)).data.counts).toEqual(before);
+    const finished = (await get('/api/order/lists', w.demo, { typa: 'finish', page_size: 1 })).data.list[0];
+    await post('/api/order/del', w.demo, { id: finished.id });
+    expect((await overview(w.demo)).data.counts.finish).toBe(3);
+    expect((await overview(w.stranger)).data).toMatchObject({ user_integral: 0, counts: { pay: 0, delivery: 0, take: 0, finish: 0, refund: 0 } });
+  });
+
+  it('needs a login', async () => {
+    w = await demoWorld();
+    expect((await call(w.app, '/api/order/overview', {})).code).toBe(-1);
+  });
+});
+
 describe('payment', () => {
   const prepay = (id: number) => post('/api/payment/prepay', w.demo, { from: 'order', order_id: id, pay_way: 1, order_source: 3 });
   const providerPay = (token: string) => call(w.app, '/api/payment/demoProviderPay', { body: { prepay_id: token } });
