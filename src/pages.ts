@@ -15,7 +15,7 @@ const page = <P extends string>(path: P, component: Loader): PageDef & { path: P
   navigationStyle: 'custom',
 });
 
-/** Shop page that scrolls; with a title it gets the platform's title bar instead of ours. */
+/** Shop page that scrolls; with a title (a catalog key) it gets the platform's title bar instead of ours. */
 const shopPage = <P extends string>(path: P, component: Loader, title?: string): PageDef & { path: P } =>
   title === undefined
     ? { path, component, disableScroll: false, navigationStyle: 'custom' }
@@ -45,14 +45,15 @@ const registry = [
   page('subPkgs/booked/booked', () => import('./subPkgs/booked/booked.vue')),
   page('subPkgs/collect/collect', () => import('./subPkgs/collect/collect.vue')),
   page('subPkgs/webview/index', () => import('./subPkgs/webview/index.vue')),
-  shopPage('subPkgs/shop/goodsDetails/goodsDetails', () => import('./subPkgs/shop/goodsDetails/goodsDetails.vue'), '详情'),
-  shopPage('subPkgs/shop/confirmOrder/confirmOrder', () => import('./subPkgs/shop/confirmOrder/confirmOrder.vue'), '确认订单'),
-  shopPage('subPkgs/shop/shopCart/shopCart', () => import('./subPkgs/shop/shopCart/shopCart.vue'), '购物车'),
-  shopPage('subPkgs/shop/paySuccess/paySuccess', () => import('./subPkgs/shop/paySuccess/paySuccess.vue'), '支付详情'),
+  shopPage('subPkgs/shop/goodsDetails/goodsDetails', () => import('./subPkgs/shop/goodsDetails/goodsDetails.vue'), 'shop.title.goods'),
+  shopPage('subPkgs/shop/confirmOrder/confirmOrder', () => import('./subPkgs/shop/confirmOrder/confirmOrder.vue'), 'shop.title.confirm'),
+  shopPage('subPkgs/shop/shopCart/shopCart', () => import('./subPkgs/shop/shopCart/shopCart.vue'), 'shop.title.cart'),
+  shopPage('subPkgs/shop/paySuccess/paySuccess', () => import('./subPkgs/shop/paySuccess/paySuccess.vue'), 'shop.title.paySuccess'),
   shopPage('subPkgs/shop/order/order', () => import('./subPkgs/shop/order/order.vue')),
   shopPage('subPkgs/shop/order/orderDetails', () => import('./subPkgs/shop/order/orderDetails.vue')),
-  shopPage('subPkgs/shop/address/address', () => import('./subPkgs/shop/address/address.vue'), '收货地址'),
-  shopPage('subPkgs/shop/addresssEdit/addresssEdit', () => import('./subPkgs/shop/addresssEdit/addresssEdit.vue'), '添加地址'),
+  shopPage('subPkgs/shop/address/address', () => import('./subPkgs/shop/address/address.vue'), 'address.title.list'),
+  // Its own bar: the title says whether an address is added or edited.
+  shopPage('subPkgs/shop/addresssEdit/addresssEdit', () => import('./subPkgs/shop/addresssEdit/addresssEdit.vue')),
   page('subPkgs/deviceGroup/addGroup', () => import('./subPkgs/deviceGroup/addGroup.vue')),
   page('subPkgs/deviceGroup/manageGroup', () => import('./subPkgs/deviceGroup/manageGroup.vue')),
   page('subPkgs/deviceGroup/groupSetting', () => import('./subPkgs/deviceGroup/groupSetting.vue')),

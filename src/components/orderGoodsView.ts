@@ -1,31 +1,30 @@
-// What one goods line of `order-goods` shows: its picture, name, spec text and, by the order's
-// type, which price under which label.
+// What one goods line of `order-goods` shows: by the order's type, which price under which label.
 import type { OrderGoodsLine } from '@/api/order';
+import { translate } from '@/locale';
 
 export const ORDER_TYPE = { normal: 0, flashSale: 1, groupBuy: 2, bargain: 3 } as const;
 
 export interface LinePrice {
   /** Label before the price, empty for a normal price. */
   label: string;
-  price: string | number;
+  price: string;
   sizes: { subscript: number; first: number; second: number };
   weight: number;
 }
 
 const PLAIN_SIZES = { subscript: 24, first: 34, second: 24 };
 const LABELLED_SIZES = { subscript: 22, first: 22, second: 22 };
-const LABELS: Record<number, string> = { [ORDER_TYPE.flashSale]: '秒杀价', [ORDER_TYPE.groupBuy]: '拼团价', [ORDER_TYPE.bargain]: '砍价' };
+const LABEL_KEYS: Record<number, string> = {
+  [ORDER_TYPE.flashSale]: 'order.flashPrice',
+  [ORDER_TYPE.groupBuy]: 'order.groupPrice',
+  [ORDER_TYPE.bargain]: 'order.bargainPrice',
+};
 
-const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
-
-export function linePrice(line: OrderGoodsLine, orderType: number): LinePrice {
-  const goodsPrice = present(line.goods_price) ? line.goods_price : '';
-  const label = LABELS[orderType];
-  if (label) return { label, price: goodsPrice, sizes: LABELLED_SIZES, weight: 500 };
-  if (line.is_member) return { label: '会员价', price: goodsPrice, sizes: LABELLED_SIZES, weight: 500 };
-  return { label: '', price: present(line.original_price) ? line.original_price : goodsPrice, sizes: PLAIN_SIZES, weight: 500 };
+/** The price of a line by its order's type; `paidPrice` shows what was paid, with no label. */
+export function linePrice(line: OrderGoodsLine, orderType: number, paidPrice = false): LinePrice {
+  if (paidPrice) return { label: '', price: line.goods_price, sizes: PLAIN_SIZES, weight: 600 };
+  const labelKey = LABEL_KEYS[orderType];
+  if (labelKey) return { label: translate(labelKey), price: line.goods_price, sizes: LABELLED_SIZES, weight: 500 };
+  if (line.is_member) return { label: translate('order.memberPrice'), price: line.goods_price, sizes: LABELLED_SIZES, weight: 500 };
+  return { label: '', price: line.original_price || line.goods_price, sizes: PLAIN_SIZES, weight: 500 };
 }
-
-export const lineImage = (line: OrderGoodsLine): string => line.image_str || line.image || '';
-export const lineName = (line: OrderGoodsLine): string => line.goods_name || line.name || '';
-export const lineSpec = (line: OrderGoodsLine): string => line.spec_value_str || line.spec_value || '';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { useUserSession } from '@/stores/session';
@@ -9,6 +9,11 @@ import OrderGoods from './order-goods.vue';
 import OrderDialog from './order-dialog.vue';
 import ListNull from './listNull.vue';
 import { linePrice } from './orderGoodsView';
+import { orderGoodsLineOf } from '@/api/order';
+import { setLocale } from '@/locale';
+
+// The shop's texts are checked in their Chinese, the catalog's zh-Hans values.
+beforeEach(() => setLocale('zh-Hans'));
 
 describe('price-format', () => {
   it.each([
@@ -53,7 +58,8 @@ describe('custom-image', () => {
 });
 
 describe('order-goods', () => {
-  const line = { goods_id: 7, goods_name: 'Mat', goods_price: '329.00', original_price: '349.00', goods_num: 2, is_member: 0 };
+  const raw = { goods_id: 7, goods_name: 'Mat', goods_price: '329.00', original_price: '349.00', goods_num: 2, is_member: 0 };
+  const line = orderGoodsLineOf(raw);
 
   it.each([
     [0, 0, '', '349.00'],
@@ -62,12 +68,12 @@ describe('order-goods', () => {
     [2, 0, '拼团价', '329.00'],
     [3, 0, '砍价', '329.00'],
   ])('order type %i, member %i: label "%s" and price %s', (orderType, member, label, price) => {
-    expect(linePrice({ ...line, is_member: member }, orderType)).toMatchObject({ label, price });
+    expect(linePrice(orderGoodsLineOf({ ...raw, is_member: member }), orderType)).toMatchObject({ label, price });
   });
 
   it('puts the group tag before each name, and opens the goods page only with link', async () => {
-    const two = [line, { ...line, goods_id: 8, goods_name: 'Bowl' }];
-    const plain = mount(OrderGoods, { props: { list: two, team: { need: 3 }, order_type: 2 } });
+    const two = [line, orderGoodsLineOf({ ...raw, goods_id: 8, goods_name: 'Bowl' })];
+    const plain = mount(OrderGoods, { props: { list: two, team: { status: null, need: 3 }, order_type: 2 } });
     expect(plain.findAll('.order-goods__team').map((t) => t.text())).toEqual(['3人团', '3人团']);
     await plain.find('.order-goods__line').trigger('click');
     expect(fakePlatform().navigations).toEqual([]);

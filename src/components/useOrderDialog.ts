@@ -2,15 +2,19 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import * as Order from '@/api/order';
+import { translate } from '@/locale';
 import { isAccepted } from '@/utils/request';
 
 export type OrderDialogKind = 0 | 1 | 2;
 
-export const ORDER_DIALOG_QUESTION: Record<OrderDialogKind, string> = {
-  0: '确认取消订单吗？',
-  1: '确认删除订单吗？',
-  2: '确认收货吗？',
+const QUESTION_KEY: Record<OrderDialogKind, string> = {
+  0: 'order.dialog.cancel',
+  1: 'order.dialog.delete',
+  2: 'order.dialog.receive',
 };
+
+/** The dialog's question for its kind, in the app's language. */
+export const orderDialogQuestion = (kind: OrderDialogKind): string => translate(QUESTION_KEY[kind])
 
 const ACTION: Record<OrderDialogKind, (d: { id: number }) => ReturnType<typeof Order.cancel>> = {
   0: Order.cancel,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '@test/support/page';
 import { findPage, pages } from '@/pages';
+import { setLocale, translate } from '@/locale';
 import PagePlaceholder from '@/components/PagePlaceholder.vue';
 
 const SHOP_TITLES: Record<string, string> = {
@@ -9,7 +10,6 @@ const SHOP_TITLES: Record<string, string> = {
   'subPkgs/shop/shopCart/shopCart': '购物车',
   'subPkgs/shop/paySuccess/paySuccess': '支付详情',
   'subPkgs/shop/address/address': '收货地址',
-  'subPkgs/shop/addresssEdit/addresssEdit': '添加地址',
 };
 
 describe('page registry', () => {
@@ -19,13 +19,16 @@ describe('page registry', () => {
     expect(new Set(pages.map((p) => p.path)).size).toBe(pages.length);
   });
 
-  it('gives shop pages scrolling, and six of them the platform title bar', () => {
+  it('gives shop pages scrolling, and five of them the platform title bar, titled in the app language', async () => {
+    await setLocale('zh-Hans');
     for (const page of pages) {
       const shop = page.path.startsWith('subPkgs/shop/');
       expect(page.disableScroll, page.path).toBe(!shop);
       const title = SHOP_TITLES[page.path];
-      if (title) expect(page).toMatchObject({ navigationStyle: 'default', title, titleBackground: '#A1E1FF' });
-      else expect(page.navigationStyle, page.path).toBe('custom');
+      if (title) {
+        expect(page).toMatchObject({ navigationStyle: 'default', titleBackground: '#A1E1FF' });
+        expect(translate(page.title!), page.path).toBe(title);
+      } else expect(page.navigationStyle, page.path).toBe('custom');
     }
   });
 

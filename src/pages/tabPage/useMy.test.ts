@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { fakePlatform } from '@test/support/setup';
 import { mountPage, withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
+import { setLocale } from '@/locale';
 import type { Navigation } from '@test/support/fakePlatform';
 import My from './my.vue';
 import { accountEntries, communityEntries, serviceEntries, useMy, type MyEntry } from './useMy';
@@ -75,7 +76,7 @@ describe('My tab entries', () => {
 
   it('"推广员" opens the rich-text page with nothing to show', async () => {
     const { result } = withSetup(() => useMy());
-    result.touchEntry(entry('推广员'));
+    result.touchEntry(entry('myTab.promoter'));
     await flushPromises();
     const nav = fakePlatform().navigations[0];
     expect(nav).toMatchObject({ kind: 'navigateTo', url: '/subPkgs/webview/index' });
@@ -84,7 +85,7 @@ describe('My tab entries', () => {
 
   it.each([
     ['my.content', '/subPkgs/personContent/personContent'],
-    ['个人信息', '/subPkgs/account/account'],
+    ['myTab.userInfo', '/subPkgs/account/account'],
     ['my.productUsage', '/subPkgs/feedback/productUsage'],
     ['my.feedback', '/subPkgs/feedback/feedback'],
   ])('%s needs a login', async (label, target) => {
@@ -104,7 +105,7 @@ describe('My tab entries', () => {
     ['my.follow', '/subPkgs/care/care'],
     ['my.favorite', '/subPkgs/collect/collect'],
     ['my.booking', '/subPkgs/booked/booked'],
-    ['收获地址', '/subPkgs/shop/address/address'],
+    ['myTab.address', '/subPkgs/shop/address/address'],
     ['my.languageSettings', '/subPkgs/personContent/language'],
   ])('%s opens without a login', async (label, target) => {
     const { result } = withSetup(() => useMy());
@@ -152,12 +153,67 @@ describe('My tab screen', () => {
     useUserSession().setIsHide(true);
     await flushPromises();
     expect(wrapper.find('.my-community').exists()).toBe(false);
-    for (const text of ['我的订单', '余额', '个人信息', 'About Us', 'Language Settings', '待付款']) expect(wrapper.text()).toContain(text);
+    for (const text of ['My Orders', 'Balance', 'Personal Info', 'About Us', 'Language Settings', 'To pay']) expect(wrapper.text()).toContain(text);
   });
 
   it('"查看全部订单" opens the full order list', async () => {
     const wrapper = mountPage(My, { mount: { props: { selectedType: 'my' } } }).wrapper;
     await wrapper.find('.my-orders-all').trigger('click');
     expect(fakePlatform().navigations).toMatchObject([{ kind: 'navigateTo', url: '/subPkgs/shop/order/order?typa=all' }]);
+  });
+});
+
+describe('My tab figures', () => {
+  beforeEach(serverAnswers);
+
+  const OVERVIEW = { user_integral: 80, user_money: '0.00', coupon_num: 0, counts: { pay: 1, delivery: 3, take: 0, finish: 12, refund: 0 } };
+  const mountTab = (selectedType = 'my') => mountPage(My, { mount: { props: { selectedType } } }).wrapper;
+  const cells = (wrapper: ReturnType<typeof mountTab>, selector: string) => wrapper.findAll(selector).map((c) => c.text());
+
+  it('shows the user’s points, balance and coupons and a badge on each state with orders, in the chosen language', async () => {
+    await setLocale('zh-Hans');
+    useUserSession().setUserInfo({ id: 5, nickname: 'Mia' });
+    fakePlatform().respond('/api/order/overview', { code: 1, msg: '', data: OVERVIEW });
+    const wrapper = mountTab();
+    await flushPromises();
+    expect(cells(wrapper, '.my-wallet-cell')).toEqual(['0余额', '80积分', '0优惠券', '钱包']);
+    expect(cells(wrapper, '.my-orders-cell')).toEqual(['1待付款', '3待发货', '待收货', '12待评价', '退款/售后']);
+    expect(wrapper.findAll('.my-badge')).toHaveLength(3);
+    expect(wrapper.text()).toContain('收货地址');
+    expect(wrapper.text()).not.toContain('收获地址');
+
+    await wrapper.findAll('.my-orders-cell')[3]!.trigger('click');
+    await wrapper.findAll('.my-orders-cell')[0]!.trigger('click');
+    expect(fakePlatform().navigations.map((n) => ('url' in n ? n.url : ''))).toEqual([
+      '/subPkgs/shop/order/order?typa=finish',
+      '/subPkgs/shop/order/order?typa=pay',
+    ]);
+  });
+
+  it('asks nothing and shows nothing while logged out, and asks again each time the tab is selected', async () => {
+    const selected = ref('my');
+    const { result } = withSetup(() => useMy(() => selected.value));
+    await flushPromises();
+    expect(fakePlatform().sent('/api/order/overview')).toEqual([]);
+    expect(result.wallet.value.map((c) => c.value)).toEqual(['0', '0', '0', undefined]);
+    expect(result.orderBox.value.map((c) => c.count)).toEqual([0, 0, 0, 0, 0]);
+
+    useUserSession().setUserInfo({ id: 5 });
+    fakePlatform().respond('/api/order/overview', { code: 1, msg: '', data: OVERVIEW });
+    selected.value = 'index';
+    await flushPromises();
+    selected.value = 'my';
+    await flushPromises();
+    expect(fakePlatform().sent('/api/order/overview')).toHaveLength(1);
+    expect(result.orderBox.value.map((c) => c.count)).toEqual([1, 3, 0, 12, 0]);
+
+    // A malformed answer is no figure: every state reads 0.
+    fakePlatform().respond('/api/order/overview', { code: 1, msg: '', data: { counts: 'many', user_integral: -3 } });
+    selected.value = 'index';
+    await flushPromises();
+    selected.value = 'my';
+    await flushPromises();
+    expect(result.orderBox.value.map((c) => c.count)).toEqual([0, 0, 0, 0, 0]);
+    expect(result.wallet.value[1]!.value).toBe('0');
   });
 });

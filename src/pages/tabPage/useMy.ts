@@ -1,9 +1,13 @@
 import { computed, ref } from 'vue';
-import { platform } from '@/platform';
+import { onShow, platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Policy from '@/api/Policy';
 import * as Help from '@/api/Help';
+import * as Order from '@/api/order';
+import { ORDER_BOX_STATES, type OrderBoxState, type OrderOverview } from '@/api/order';
+import { priceParts } from '@/components/priceFormat';
+import { isAccepted } from '@/utils/request';
 import { LOGIN_PAGE, RICH_TEXT_PAGE, openPage, openRichText } from '@/utils/navigation';
 import type { PagePath } from '@/pages';
 import { useTabRefresh } from './useTabRefresh';
@@ -13,7 +17,7 @@ export type EntryKind = 'user_content' | 'user' | 'address' | 'page' | 'productU
 
 export interface MyEntry {
   icon: string;
-  /** A catalog key, or a fixed text. */
+  /** A catalog key. */
   label: string;
   kind?: EntryKind;
   target: PagePath;
@@ -35,9 +39,9 @@ export const communityEntries: readonly MyEntry[] = [
 ];
 
 export const accountEntries: readonly MyEntry[] = [
-  { icon: 'icon-zhanghaoguanli', label: '个人信息', kind: 'user', target: ACCOUNT_PAGE },
-  { icon: 'icon-a-dizhi1', label: '收获地址', kind: 'address', target: 'subPkgs/shop/address/address' },
-  { icon: 'icon-tuiguangdingdan', label: '推广员', kind: 'page', target: RICH_TEXT_PAGE },
+  { icon: 'icon-zhanghaoguanli', label: 'myTab.userInfo', kind: 'user', target: ACCOUNT_PAGE },
+  { icon: 'icon-a-dizhi1', label: 'myTab.address', kind: 'address', target: 'subPkgs/shop/address/address' },
+  { icon: 'icon-tuiguangdingdan', label: 'myTab.promoter', kind: 'page', target: RICH_TEXT_PAGE },
 ];
 
 export const serviceEntries: readonly MyEntry[] = [
@@ -48,22 +52,55 @@ export const serviceEntries: readonly MyEntry[] = [
   { icon: 'icon-language', label: 'my.languageSettings', kind: 'language', target: 'subPkgs/personContent/language' },
 ];
 
-/** Fixed cells of the wallet row. */
-export const walletCells = [
-  { value: '0.00', label: '余额' },
-  { value: '1w', label: '积分' },
-  { value: '1', label: '优惠券' },
-  { icon: 'acc-wallet', label: '钱包' },
-] as const;
+export interface WalletCell {
+  /** The figure over the label; none for the wallet icon. */
+  value?: string;
+  icon?: string;
+  label: string;
+}
 
-/** Fixed cells of the orders box, each with the badge "1". */
-export const orderCells = [
-  { icon: 'acc-order-pay', label: '待付款' },
-  { icon: 'acc-order-ship', label: '待发货' },
-  { icon: 'acc-order-receive', label: '待收货' },
-  { icon: 'acc-order-review', label: '待评价' },
-  { icon: 'acc-order-refund', label: '退款/售后' },
-] as const;
+export interface OrderCell {
+  state: OrderBoxState;
+  icon: string;
+  label: string;
+  /** The user's orders in this state; no badge at 0. */
+  count: number;
+}
+
+const ORDER_CELL_LOOK: Record<OrderBoxState, { icon: string; label: string }> = {
+  pay: { icon: 'acc-order-pay', label: 'myTab.pay' },
+  delivery: { icon: 'acc-order-ship', label: 'myTab.delivery' },
+  take: { icon: 'acc-order-receive', label: 'myTab.take' },
+  finish: { icon: 'acc-order-review', label: 'myTab.comment' },
+  refund: { icon: 'acc-order-refund', label: 'myTab.refund' },
+};
+
+/** What nobody logged in, or a user the server has told nothing about yet, has: nothing. */
+export const EMPTY_OVERVIEW: OrderOverview = {
+  user_integral: 0,
+  user_money: '0',
+  coupon_num: 0,
+  counts: { pay: 0, delivery: 0, take: 0, finish: 0, refund: 0 },
+};
+
+/** An amount as the shop writes it: trailing zeros of the decimals go ("0.00" → "0", "12.50" → "12.5"). */
+function amountText(amount: string): string {
+  const parts = priceParts(amount);
+  if (!parts) return '0';
+  return parts.decimal ? `${parts.integer}.${parts.decimal}` : parts.integer;
+}
+
+/** The wallet row: balance, points and coupons as the server has them, then the wallet icon. */
+export const walletCells = (o: OrderOverview): WalletCell[] => [
+  { value: amountText(o.user_money), label: 'myTab.balance' },
+  { value: String(o.user_integral), label: 'myTab.points' },
+  { value: String(o.coupon_num), label: 'myTab.coupons' },
+  { icon: 'acc-wallet', label: 'myTab.wallet' },
+];
+
+/** The orders box: each state with the user's count of orders in it. */
+export const orderCells = (o: OrderOverview): OrderCell[] =>
+  ORDER_BOX_STATES.map((state) => ({ state, ...ORDER_CELL_LOOK[state], count: o.counts[state] }));
 
 /** The My tab: who is logged in, and the way to every personal page. */
 export function useMy(selectedType: () => string = () => TAB_TYPE) {
@@ -77,9 +114,28 @@ export function useMy(selectedType: () => string = () => TAB_TYPE) {
     return typeof name === 'string' ? name : '';
   });
   const showCommunity = computed(() => !session.isHide);
+  const overview = ref<OrderOverview>(EMPTY_OVERVIEW);
+  const wallet = computed(() => walletCells(overview.value));
+  const orderBox = computed(() => orderCells(overview.value));
 
   let privacyPending = false;
   let aboutUsPending = false;
+  let overviewSeq = 0;
+
+  /** The user's own figures, asked for each time the tab is selected; logged out, there are none. */
+  async function loadOverview() {
+    const seq = ++overviewSeq;
+    if (!session.isLoggedIn) {
+      overview.value = EMPTY_OVERVIEW;
+      return;
+    }
+    try {
+      const reply = await Order.overview();
+      if (seq === overviewSeq && isAccepted(reply)) overview.value = reply.data;
+    } catch {
+      // the server client has told the user; the figures stay as they were
+    }
+  }
 
   /** Loads the texts still missing: both at creation, one that failed again when the tab is selected again. */
   function load() {
@@ -135,8 +191,37 @@ export function useMy(selectedType: () => string = () => TAB_TYPE) {
     void openPage('subPkgs/shop/order/order', { typa: 'all' });
   }
 
-  load();
-  useTabRefresh(selectedType, TAB_TYPE, load);
+  /** A state of the orders box opens the list on that state. */
+  function openOrders(state: OrderBoxState) {
+    void openPage('subPkgs/shop/order/order', { typa: state });
+  }
 
-  return { avatar, nickname, showCommunity, privacyContent, aboutUsContent, touchEntry, touchAvatar, touchName, openAllOrders };
+  load();
+  useTabRefresh(selectedType, TAB_TYPE, () => {
+    load();
+    void loadOverview();
+  });
+  // Back on the tab from an order or the login page: the figures may have changed. The first
+  // showing follows the tab's creation, which has asked already.
+  let shownOnce = false;
+  onShow(() => {
+    if (shownOnce && selectedType() === TAB_TYPE) void loadOverview();
+    shownOnce = true;
+  });
+
+  return {
+    avatar,
+    nickname,
+    showCommunity,
+    privacyContent,
+    aboutUsContent,
+    overview,
+    wallet,
+    orderBox,
+    touchEntry,
+    touchAvatar,
+    touchName,
+    openAllOrders,
+    openOrders,
+  };
 }

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
 import type { AddressRecord } from '@/api/user_address';
-import { addressLine, PICK_CANCELLED_TOAST, useAddress } from './useAddress';
+import { addressLine, useAddress } from './useAddress';
+import { setLocale } from '@/locale';
+
+// The shop's texts are checked in their Chinese, the catalog's zh-Hans values.
+beforeEach(() => setLocale('zh-Hans'));
 
 const ADDRESS: AddressRecord = {
   id: 4,
@@ -72,7 +76,7 @@ describe('the address list', () => {
   });
 
   it.each([
-    ['a cancelled choice says so', true, { errCode: -1, errMsg: 'chooseAddress:cancel' }, [{ title: PICK_CANCELLED_TOAST, icon: 'none' }]],
+    ['a cancelled choice says so', true, { errCode: -1, errMsg: 'chooseAddress:cancel' }, [{ title: '取消选择', icon: 'none' }]],
     ['another failure says nothing', true, { errCode: -1, errMsg: 'chooseAddress:fail x' }, []],
     ['a refused permission stops before the book', { errCode: -1, errMsg: 'authorize:fail' }, { errCode: -1, errMsg: 'chooseAddress:cancel' }, []],
   ] as const)('%s', async (_, auth, book, toasts) => {

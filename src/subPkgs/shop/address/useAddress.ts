@@ -4,18 +4,18 @@ import { ref } from 'vue';
 import { onShow, platform } from '@/platform';
 import * as UserAddress from '@/api/user_address';
 import type { AddressRecord } from '@/api/user_address';
+import { translate } from '@/locale';
 import { isAccepted } from '@/utils/request';
 import { leavePage, openPage } from '@/utils/navigation';
 
 const LOG = '[subPkgs/shop/address]';
 export const SELECT_ADDRESS_EVENT = 'selectaddress';
-export const PICK_CANCELLED_TOAST = '取消选择';
+export const PICK_CANCELLED_TOAST = 'address.pickCancelled';
 export const CHOOSER_CANCEL_MSG = 'chooseAddress:cancel';
 export const EDITOR_PAGE = 'subPkgs/shop/addresssEdit/addresssEdit';
 
 /** The card's second line: the region names and the street, one blank between each. */
-export const addressLine = (a: Partial<AddressRecord>): string =>
-  [a.province, a.city, a.district, a.address].map((p) => p ?? '').join(' ');
+export const addressLine = (a: AddressRecord): string => [a.province, a.city, a.district, a.address].join(' ');
 
 export function useAddress() {
   const addresses = ref<AddressRecord[]>([]);
@@ -25,7 +25,7 @@ export function useAddress() {
   async function loadList() {
     try {
       const reply = await UserAddress.lists();
-      if (isAccepted(reply)) addresses.value = Array.isArray(reply.data) ? reply.data : [];
+      if (isAccepted(reply)) addresses.value = reply.data;
     } catch (e) {
       console.log(LOG, 'lists', e);
     }
@@ -93,7 +93,7 @@ export function useAddress() {
         address: chosen.detailInfo,
       });
     } catch (e) {
-      if ((e as { errMsg?: unknown } | null)?.errMsg === CHOOSER_CANCEL_MSG) platform.toast({ title: PICK_CANCELLED_TOAST, icon: 'none' });
+      if ((e as { errMsg?: unknown } | null)?.errMsg === CHOOSER_CANCEL_MSG) platform.toast({ title: translate(PICK_CANCELLED_TOAST), icon: 'none' });
       else console.log(LOG, 'chooseAddress', e);
     }
   }

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
 import { CHECK_TOAST_MS, firstFormFault, regionText, useAddresssEdit } from './useAddresssEdit';
+import { setLocale } from '@/locale';
+
+// The shop's texts are checked in their Chinese, the catalog's zh-Hans values.
+beforeEach(() => setLocale('zh-Hans'));
 
 const VALID = { contact: 'Ann', telephone: '13812345678', address: '天河路 1 号', city_id: 440100 };
 

@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue';
 import { onLoad, platform } from '@/platform';
 import * as UserAddress from '@/api/user_address';
 import type { AddressForm } from '@/api/user_address';
+import { translate } from '@/locale';
 import { isAccepted } from '@/utils/request';
 import { leavePage } from '@/utils/navigation';
 
@@ -23,14 +24,20 @@ export interface RegionNames {
 /** "省-市-区" once a county is set, else empty. */
 export const regionText = (n: RegionNames): string => (n.county ? `${n.province}-${n.city}-${n.county}` : '');
 
-/** The first failed check's toast, in the form's order, or null when the form may be sent. */
-export function firstFormFault(f: Pick<AddressForm, 'contact' | 'telephone' | 'address' | 'city_id'>): string | null {
-  if (!f.contact) return '请填写收货人姓名';
-  if (!f.telephone) return '请填写手机号码';
-  if (!MOBILE_PATTERN.test(f.telephone)) return '手机号格式不合法（需为11位，以13-19开头）';
-  if (!f.address) return '请填写详细地址';
-  if (!f.city_id) return '请填写区域';
+/** The first failed check's catalog key, in the form's order, or null when the form may be sent. */
+function firstFaultKey(f: Pick<AddressForm, 'contact' | 'telephone' | 'address' | 'city_id'>): string | null {
+  if (!f.contact) return 'address.contactPlaceholder';
+  if (!f.telephone) return 'address.phonePlaceholder';
+  if (!MOBILE_PATTERN.test(f.telephone)) return 'address.invalidPhone';
+  if (!f.address) return 'address.enterAddress';
+  if (!f.city_id) return 'address.enterRegion';
   return null;
+}
+
+/** The first failed check's toast, in the app's language, or null when the form may be sent. */
+export function firstFormFault(f: Pick<AddressForm, 'contact' | 'telephone' | 'address' | 'city_id'>): string | null {
+  const key = firstFaultKey(f);
+  return key === null ? null : translate(key);
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -41,15 +48,17 @@ export function useAddresssEdit() {
   const names = reactive<RegionNames>({ province: '', city: '', county: '' });
   const regionPickerOpen = ref(false);
   const saving = ref(false);
+  /** Opened with an address's id: the title says it is edited, not added. */
+  const editing = ref(false);
   const shownRegion = computed(() => regionText(names));
 
   async function mapImportedRegion() {
     try {
       const reply = await UserAddress.handleRegion({ province: names.province, city: names.city, district: names.county });
       if (!isAccepted(reply) || !reply.data) return;
-      form.province_id = code(reply.data.province);
-      form.city_id = code(reply.data.city);
-      form.district_id = code(reply.data.district);
+      form.province_id = reply.data.province;
+      form.city_id = reply.data.city;
+      form.district_id = reply.data.district;
     } catch (e) {
       // unmapped names leave the region for the picker
       console.log(LOG, 'handleRegion', e);
@@ -61,18 +70,18 @@ export function useAddresssEdit() {
       const reply = await UserAddress.detail({ id });
       const a = reply.data;
       if (!isAccepted(reply) || !a) return;
-      form.id = code(a.id) || undefined;
-      form.contact = text(a.contact);
-      form.telephone = text(a.telephone);
-      form.province_id = code(a.province_id);
-      form.city_id = code(a.city_id);
-      form.district_id = code(a.district_id);
-      form.address = text(a.address);
+      form.id = a.id || undefined;
+      form.contact = a.contact;
+      form.telephone = a.telephone;
+      form.province_id = a.province_id;
+      form.city_id = a.city_id;
+      form.district_id = a.district_id;
+      form.address = a.address;
       // An edited address keeps its own mark.
-      form.is_default = Number(a.is_default) === 1 ? 1 : 0;
-      names.province = text(a.province);
-      names.city = text(a.city);
-      names.county = text(a.district);
+      form.is_default = a.is_default;
+      names.province = a.province;
+      names.city = a.city;
+      names.county = a.district;
     } catch (e) {
       console.log(LOG, 'detail', e);
     }
@@ -88,7 +97,10 @@ export function useAddresssEdit() {
       names.county = query.countyName ?? '';
     }
     if (query.type === IMPORT_TYPE) void mapImportedRegion();
-    if (query.id) void loadExisting(query.id);
+    if (query.id) {
+      editing.value = true;
+      void loadExisting(query.id);
+    }
   });
 
   /** The region picker's choice: three names and three codes. */
@@ -125,5 +137,5 @@ export function useAddresssEdit() {
     }
   }
 
-  return { form, names, shownRegion, regionPickerOpen, saving, chooseRegion, toggleDefault, save };
+  return { form, names, shownRegion, regionPickerOpen, saving, editing, chooseRegion, toggleDefault, save };
 }

@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, beforeEach } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
 import { forgetOrderSource } from '../orderSource';
-import { addressText, CHOOSE_ADDRESS_TOAST, PAID_TOAST, pointsLine, useConfirmOrder } from './useConfirmOrder';
+import { addressText, pointsLine, useConfirmOrder } from './useConfirmOrder';
+import { setLocale } from '@/locale';
+import { addressOf } from '@/api/user_address';
+
+// The shop's texts are checked in their Chinese, the catalog's zh-Hans values.
+beforeEach(() => setLocale('zh-Hans'));
 
 afterEach(() => forgetOrderSource());
 
@@ -53,8 +58,8 @@ describe('texts', () => {
   });
 
   it('runs the address together', () => {
-    expect(addressText(ADDRESS)).toBe('广东省广州市天河区天河路 1 号');
-    expect(addressText({})).toBe('');
+    expect(addressText(addressOf(ADDRESS))).toBe('广东省广州市天河区天河路 1 号');
+    expect(addressText(addressOf({}))).toBe('');
   });
 });
 
@@ -102,7 +107,7 @@ describe('order confirmation', () => {
     const { confirm, fake } = openConfirm({ settlement: { ...SETTLEMENT, address: {} } });
     await flushPromises();
     confirm.pressSubmit();
-    expect(fake.toasts).toEqual([{ title: CHOOSE_ADDRESS_TOAST, icon: 'none' }]);
+    expect(fake.toasts).toEqual([{ title: '请选择收货地址', icon: 'none' }]);
     expect(confirm.confirmDialogOpen.value).toBe(false);
   });
 
@@ -117,7 +122,7 @@ describe('order confirmation', () => {
     ]);
     expect(fake.sent('/api/payment/prepay')).toEqual([{ from: 'order', order_id: 501, pay_way: 1, order_source: 4 }]);
     expect(fake.payments).toEqual([{ package: 'prepay_id=abc', order_amount: '598.00', provider: 'wxpay' }]);
-    expect(fake.toasts).toContainEqual({ title: PAID_TOAST, icon: 'none', duration: 2000 });
+    expect(fake.toasts).toContainEqual({ title: '支付成功', icon: 'none', duration: 2000 });
     expect(fake.navigations.map((n) => [n.kind, 'url' in n ? n.url : ''])).toEqual([['redirectTo', '/subPkgs/shop/paySuccess/paySuccess?id=501']]);
     expect(confirm.confirmDialogOpen.value).toBe(false);
   });

@@ -3,28 +3,29 @@
 import { reactive, ref } from 'vue';
 import { onLoad, onUnload, platform } from '@/platform';
 import * as Order from '@/api/order';
-import type { Settlement } from '@/api/order';
-import type { AddressRecord } from '@/api/user_address';
+import type { OrderGoodsLine, Settlement } from '@/api/order';
+import { addressOf, type AddressRecord } from '@/api/user_address';
+import { translate } from '@/locale';
 import { isAccepted } from '@/utils/request';
 import { openPage, redirectPage } from '@/utils/navigation';
 import { decodeHandOver, type HandOver } from '../handOver';
 import { payOrder } from '../payOrder';
 
 const LOG = '[subPkgs/shop/confirmOrder]';
-export const CHOOSE_ADDRESS_TOAST = '请选择收货地址';
-export const PAID_TOAST = '支付成功';
+export const CHOOSE_ADDRESS_TOAST = 'shop.chooseAddress';
+export const PAID_TOAST = 'shop.paid';
 export const PAID_TOAST_MS = 2000;
 export const NOTE_MAX = 150;
 export const SELECT_ADDRESS_EVENT = 'selectaddress';
 
 export interface SettlementView {
-  address: Partial<AddressRecord>;
-  goods_lists: NonNullable<Settlement['goods_lists']>;
+  address: AddressRecord;
+  goods_lists: OrderGoodsLine[];
   total_goods_price: string;
   shipping_price: string;
   order_amount: string;
   user_integral: number;
-  integral_amount: string | number;
+  integral_amount: string;
   integral_switch: boolean;
   integral_limit: number;
   integral_desc: string;
@@ -32,28 +33,28 @@ export interface SettlementView {
 
 /** " 共N积分", with "，满M可用" while the points are under the limit. */
 export function pointsLine(points: number, limit: number): string {
-  const base = ` 共${points}积分`;
-  return points < limit ? `${base}，满${limit}可用` : base;
+  const base = translate('shop.pointsHave', { points });
+  return points < limit ? `${base}${translate('shop.pointsUsableFrom', { limit })}` : base;
 }
 
 /** Province, city, district and street run together. */
-export const addressText = (a: Partial<AddressRecord>): string => `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.address ?? ''}`;
+export const addressText = (a: AddressRecord): string => `${a.province}${a.city}${a.district}${a.address}`;
 
 /** Writes a settlement answer over what is shown: absent fields stay, except the points figures and text. */
 export function applySettlement(view: SettlementView, data: Settlement): void {
-  if (data.address !== undefined) view.address = data.address && typeof data.address === 'object' ? data.address : {};
-  if (Array.isArray(data.goods_lists)) view.goods_lists = data.goods_lists;
-  if (data.total_goods_price !== undefined) view.total_goods_price = String(data.total_goods_price);
-  if (data.shipping_price !== undefined) view.shipping_price = String(data.shipping_price);
-  if (data.order_amount !== undefined) view.order_amount = String(data.order_amount);
-  view.user_integral = Number(data.user_integral) || 0;
-  view.integral_amount = data.integral_amount ?? 0;
-  if (data.integral_switch !== undefined) view.integral_switch = !!data.integral_switch;
-  if (data.integral_limit !== undefined) view.integral_limit = Number(data.integral_limit) || 0;
-  view.integral_desc = typeof data.integral_desc === 'string' ? data.integral_desc : '';
+  if (data.address !== undefined) view.address = data.address;
+  if (data.goods_lists !== undefined) view.goods_lists = data.goods_lists;
+  if (data.total_goods_price !== undefined) view.total_goods_price = data.total_goods_price;
+  if (data.shipping_price !== undefined) view.shipping_price = data.shipping_price;
+  if (data.order_amount !== undefined) view.order_amount = data.order_amount;
+  view.user_integral = data.user_integral;
+  view.integral_amount = data.integral_amount;
+  if (data.integral_switch !== undefined) view.integral_switch = data.integral_switch;
+  if (data.integral_limit !== undefined) view.integral_limit = data.integral_limit;
+  view.integral_desc = data.integral_desc;
 }
 
-export const isZeroAmount = (v: string | number): boolean => !Number(v);
+export const isZeroAmount = (v: string): boolean => !Number(v);
 
 export function useConfirmOrder() {
   const handOver = ref<HandOver | null>(null);
@@ -64,13 +65,13 @@ export function useConfirmOrder() {
   const confirmDialogOpen = ref(false);
   const paying = ref(false);
   const view = reactive<SettlementView>({
-    address: {},
+    address: addressOf(null),
     goods_lists: [],
     total_goods_price: '',
     shipping_price: '',
     order_amount: '',
     user_integral: 0,
-    integral_amount: 0,
+    integral_amount: '0',
     integral_switch: false,
     integral_limit: 0,
     integral_desc: '',
@@ -93,7 +94,7 @@ export function useConfirmOrder() {
         use_integral: useIntegral.value,
         ...(addressId.value ? { address_id: addressId.value } : {}),
       });
-      if (seq === settleSeq && isAccepted(reply) && reply.data) applySettlement(view, reply.data);
+      if (seq === settleSeq && isAccepted(reply)) applySettlement(view, reply.data);
     } catch (e) {
       console.log(LOG, 'settle', e);
     }
@@ -124,8 +125,8 @@ export function useConfirmOrder() {
   }
 
   function pressSubmit() {
-    if (!view.address?.id) {
-      platform.toast({ title: CHOOSE_ADDRESS_TOAST, icon: 'none' });
+    if (!view.address.id) {
+      platform.toast({ title: translate(CHOOSE_ADDRESS_TOAST), icon: 'none' });
       return;
     }
     confirmDialogOpen.value = true;
@@ -139,13 +140,12 @@ export function useConfirmOrder() {
         delivery_type: 1,
         goods: h.goods,
         // The address shown is the one the order goes to, and the note goes with it.
-        address_id: Number(view.address.id) || addressId.value || undefined,
+        address_id: view.address.id || addressId.value || undefined,
         user_remark: note.value.slice(0, NOTE_MAX),
         ...(h.type ? { type: h.type } : {}),
       });
-      const orderId = Number(reply.data?.order_id);
-      if (!isAccepted(reply) || !orderId) return null;
-      return { from: String(reply.data?.type ?? ''), orderId };
+      if (!isAccepted(reply) || !reply.data.order_id) return null;
+      return { from: reply.data.type, orderId: reply.data.order_id };
     } catch (e) {
       console.log(LOG, 'submit', e);
       return null;
@@ -153,7 +153,7 @@ export function useConfirmOrder() {
   }
 
   async function finishPaid(orderId: number) {
-    platform.toast({ title: PAID_TOAST, icon: 'none', duration: PAID_TOAST_MS });
+    platform.toast({ title: translate(PAID_TOAST), icon: 'none', duration: PAID_TOAST_MS });
     confirmDialogOpen.value = false;
     // The result replaces this page: going back cannot submit again.
     await redirectPage('subPkgs/shop/paySuccess/paySuccess', { id: orderId });

@@ -1,14 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
-import type { GoodsRecord } from '@/api/Goods';
+
 import { decodeHandOver } from '../handOver';
-import { ADDED_TOAST, chosenVariant, useGoodsDetails, withDefaultSelection } from './useGoodsDetails';
+import { chosenVariant, useGoodsDetails, withDefaultSelection } from './useGoodsDetails';
+import { setLocale } from '@/locale';
+
+// The shop's texts are checked in their Chinese, the catalog's zh-Hans values.
+beforeEach(() => setLocale('zh-Hans'));
 
 // Colour (ids 11, 12) × size (ids 21, 22); grey L is sold out. Spec ids (the groups') differ from value ids.
-const MAT: GoodsRecord = {
+const MAT = {
   name: 'Mat',
   image: 'mat.png',
   goods_spec: [
@@ -46,7 +50,7 @@ describe('the chosen variant', () => {
   });
 });
 
-function openGoods(goods: GoodsRecord = MAT, addReply: unknown = { code: 1, msg: '', data: null }) {
+function openGoods(goods: Record<string, unknown> = MAT, addReply: unknown = { code: 1, msg: '', data: null }) {
   useUserSession().setUserInfo({ id: 3 });
   const fake = fakePlatform();
   fake.respond('/api/Goods/getGoodsDetail', { code: 1, msg: '', data: goods });
@@ -83,7 +87,7 @@ describe('the goods page', () => {
     expect(goods.cartNum.value).toBe(3);
     expect(goods.panelOpen.value).toBe(false);
     expect(goods.purpose.value).toBe('cart');
-    expect(fake.toasts).toEqual([{ title: ADDED_TOAST, icon: 'success' }]);
+    expect(fake.toasts).toEqual([{ title: '加入购物车成功！', icon: 'success' }]);
   });
 
   it('does nothing for a sold-out variant', async () => {
@@ -106,7 +110,7 @@ describe('the goods page', () => {
     await goods.addToCart();
     await flushPromises();
     expect(goods.panelOpen.value).toBe(true);
-    expect(fake.toasts.filter((t) => t.title === ADDED_TOAST)).toEqual([]);
+    expect(fake.toasts.filter((t) => t.title === '加入购物车成功！')).toEqual([]);
   });
 
   it('buys at once with a hand-over of one variant and no type', async () => {

@@ -3,29 +3,36 @@ import { computed, ref } from 'vue';
 import { onLoad, platform } from '@/platform';
 import * as Goods from '@/api/Goods';
 import * as Cart from '@/api/cart';
-import type { GoodsItem, GoodsRecord, SpecGroup } from '@/api/Goods';
+import { goodsRecordOf, type GoodsItem, type GoodsRecord, type SpecGroup } from '@/api/Goods';
+import { translate } from '@/locale';
 import { isAccepted } from '@/utils/request';
 import { openPage } from '@/utils/navigation';
 import { openConfirmOrder } from '../handOver';
 
 const LOG = '[subPkgs/shop/goodsDetails]';
-export const ADDED_TOAST = '加入购物车成功！';
+export const ADDED_TOAST = 'shop.addedToCart';
 export const MIN_QUANTITY = 1;
 
 export type PanelPurpose = 'none' | 'cart' | 'pay';
 
 /** The variant whose spec values are the selection, in group order; a product without groups has the one with none. */
-export function chosenVariant(items: GoodsItem[] | undefined, selection: readonly number[]): GoodsItem | undefined {
+export function chosenVariant(items: readonly GoodsItem[], selection: readonly number[]): GoodsItem | undefined {
   const key = selection.join(',');
-  return (items ?? []).find((item) => String(item.spec_value_ids ?? '') === key);
+  return items.find((item) => item.spec_value_ids === key);
 }
 
 /** Every group without a choice yet gets its first value; choices already made stay. */
-export function withDefaultSelection(groups: SpecGroup[] | undefined, selection: readonly number[]): number[] {
-  return (groups ?? []).map((group, i) => selection[i] ?? group.spec_value?.[0]?.id).filter((id): id is number => id !== undefined);
+export function withDefaultSelection(groups: readonly SpecGroup[], selection: readonly number[]): number[] {
+  return groups.map((group, i) => selection[i] ?? group.spec_value[0]?.id).filter((id): id is number => id !== undefined);
 }
 
-export const canBuy = (variant: GoodsItem | undefined): boolean => !!variant && Number(variant.stock) > 0;
+export const canBuy = (variant: GoodsItem | undefined): boolean => !!variant && variant.stock > 0;
+
+/** The "已选" row: the chosen variant's description, or the prompt to choose one while none is chosen. */
+export function chosenText(goods: GoodsRecord, selection: readonly number[]): string {
+  const variant = chosenVariant(goods.goods_item, selection);
+  return variant ? variant.spec_value_str : translate('shop.choosePrompt');
+}
 
 export function useGoodsDetails() {
   const id = ref('');
@@ -33,17 +40,22 @@ export function useGoodsDetails() {
   const quantity = ref(MIN_QUANTITY);
   const panelOpen = ref(false);
   const purpose = ref<PanelPurpose>('none');
-  const goods = ref<GoodsRecord>({});
+  const goods = ref<GoodsRecord>(goodsRecordOf(null));
+  /** The record has arrived (an empty page shows no figures). */
+  const loaded = ref(false);
   const selection = ref<number[]>([]);
   const adding = ref(false);
 
   const variant = computed(() => chosenVariant(goods.value.goods_item, selection.value));
   const buyable = computed(() => canBuy(variant.value));
+  const chosen = computed(() => chosenText(goods.value, selection.value));
 
   async function loadGoods() {
     try {
       const reply = await Goods.getGoodsDetail({ id: id.value });
-      if (isAccepted(reply)) goods.value = reply.data ?? {};
+      if (!isAccepted(reply)) return;
+      goods.value = reply.data;
+      loaded.value = true;
     } catch (e) {
       console.log(LOG, 'getGoodsDetail', e);
     }
@@ -52,7 +64,7 @@ export function useGoodsDetails() {
   async function loadCartNum() {
     try {
       const reply = await Cart.num();
-      if (isAccepted(reply)) cartNum.value = Number(reply.data?.num) || 0;
+      if (isAccepted(reply)) cartNum.value = reply.data;
     } catch (e) {
       console.log(LOG, 'cart num', e);
     }
@@ -103,7 +115,7 @@ export function useGoodsDetails() {
       if (!isAccepted(reply)) return;
       void loadCartNum();
       panelOpen.value = false;
-      platform.toast({ title: ADDED_TOAST, icon: 'success' });
+      platform.toast({ title: translate(ADDED_TOAST), icon: 'success' });
     } catch (e) {
       console.log(LOG, 'cart add', e);
     } finally {
@@ -126,6 +138,8 @@ export function useGoodsDetails() {
     panelOpen,
     purpose,
     goods,
+    loaded,
+    chosen,
     selection,
     variant,
     buyable,

@@ -1,14 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
-import type { OrderSummary } from '@/api/order';
+import { orderSummaryOf } from '@/api/order';
 import { dialogText, itemCount, REFRESH_HOLD_MS, useOrder } from './useOrder';
+import { setLocale } from '@/locale';
+
+// The shop's texts are checked in their Chinese, the catalog's zh-Hans values.
+beforeEach(() => setLocale('zh-Hans'));
 
 afterEach(() => vi.useRealTimers());
 
-const summary = (id: number, extra: Partial<OrderSummary> = {}): OrderSummary => ({
+const summary = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   order_sn: `S${id}`,
   order_status: 0,
@@ -20,7 +24,7 @@ const summary = (id: number, extra: Partial<OrderSummary> = {}): OrderSummary =>
   ...extra,
 });
 
-function openList(pages: Array<{ list: OrderSummary[]; more: number }>) {
+function openList(pages: Array<{ list: Array<ReturnType<typeof summary>>; more: number }>) {
   useUserSession().setUserInfo({ id: 3 });
   const fake = fakePlatform();
   fake.respond('/api/order/lists', (d: Record<string, unknown>) => ({ code: 1, msg: '', data: pages[Number(d.page_no) - 1] ?? { list: [], more: 0 } }));
@@ -31,7 +35,7 @@ function openList(pages: Array<{ list: OrderSummary[]; more: number }>) {
 
 describe('the order list', () => {
   it('counts the items of an order and words its dialog', () => {
-    expect(itemCount({ order_goods: [{ goods_num: 1 }, { goods_num: 2 }, { goods_num: 2 }] })).toBe(5);
+    expect(itemCount(orderSummaryOf({ order_goods: [{ goods_num: 1 }, { goods_num: 2 }, { goods_num: 2 }] }))).toBe(5);
     expect(dialogText(0)).toBe('是否确认取消订单?');
     expect(dialogText(1)).toBe('是否确认删除订单?');
   });

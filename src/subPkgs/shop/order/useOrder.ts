@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { onLoad, onUnload, platform } from '@/platform';
 import * as Order from '@/api/order';
 import type { OrderSummary } from '@/api/order';
+import { translate } from '@/locale';
 import { isAccepted } from '@/utils/request';
 import { openPage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
@@ -18,10 +19,9 @@ export type FooterStatus = 'loading' | 'nomore';
 export type ListDialogKind = 0 | 1;
 
 /** Items of an order: the lines' quantities added. */
-export const itemCount = (o: Pick<OrderSummary, 'order_goods'>): number =>
-  (o.order_goods ?? []).reduce((sum, l) => sum + (Number(l.goods_num) || 0), 0);
+export const itemCount = (o: Pick<OrderSummary, 'order_goods'>): number => o.order_goods.reduce((sum, l) => sum + l.goods_num, 0);
 
-export const dialogText = (kind: ListDialogKind): string => `是否确认${kind === 1 ? '删除' : '取消'}订单?`;
+export const dialogText = (kind: ListDialogKind): string => translate(kind === 1 ? 'order.askDelete' : 'order.askCancel');
 
 export function useOrder() {
   const timers = usePageTimers();
@@ -42,8 +42,8 @@ export function useOrder() {
     try {
       const reply = await Order.lists({ typa: typa.value, page_no: page, page_size: PAGE_SIZE });
       if (!isAccepted(reply)) return;
-      more.value = Number(reply.data?.more) || 0;
-      const list = Array.isArray(reply.data?.list) ? reply.data.list : [];
+      more.value = reply.data.more ? 1 : 0;
+      const list = reply.data.list;
       orders.value = page === 1 ? list : [...orders.value, ...list];
     } catch (e) {
       console.log(LOG, 'lists', e);

@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
-import { DELETE_BACK_MS, openingHours, orderHeader, PAY_FIRST_TOAST, remainingSeconds, SESSION_BACK_MS, useOrderDetails } from './useOrderDetails';
+import { DELETE_BACK_MS, openingHours, orderHeader, remainingSeconds, SESSION_BACK_MS, useOrderDetails } from './useOrderDetails';
+import { setLocale } from '@/locale';
+import { orderRecordOf } from '@/api/order';
+
+// The shop's texts are checked in their Chinese, the catalog's zh-Hans values.
+beforeEach(() => setLocale('zh-Hans'));
 
 afterEach(() => vi.useRealTimers());
 
@@ -26,7 +31,7 @@ describe('the header', () => {
 
   it('counts the seconds left from the closing time, fractions kept', () => {
     expect(remainingSeconds(1_000_100, 1_000_000_500)).toBeCloseTo(99.5);
-    expect(remainingSeconds(undefined, 5000)).toBe(-5);
+    expect(remainingSeconds(orderRecordOf({})!.order_cancel_time, 5000)).toBe(-5);
   });
 });
 
@@ -39,7 +44,7 @@ describe('the opening hours', () => {
     ['no shop', {}, ''],
     ['no shop at all', undefined, ''],
   ])('%s', (_, shop, text) => {
-    expect(openingHours(shop)).toBe(text);
+    expect(openingHours(orderRecordOf({ selffetch_shop: shop })!.selffetch_shop)).toBe(text);
   });
 });
 
@@ -69,7 +74,7 @@ describe('the details page', () => {
     const unpaid = openDetails({ order_status: 0, delivery_type: 2, pickup_code: '123456' });
     await flushPromises();
     unpaid.details.showCode();
-    expect(unpaid.fake.toasts).toEqual([{ title: PAY_FIRST_TOAST, icon: 'none' }]);
+    expect(unpaid.fake.toasts).toEqual([{ title: '付款后可查看', icon: 'none' }]);
     expect(unpaid.details.codeSheetOpen.value).toBe(false);
   });
 

@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 import { onLoad, onShow, platform } from '@/platform';
 import * as Order from '@/api/order';
 import type { OrderRecord, PickupShop, TeamInfo } from '@/api/order';
+import { translate } from '@/locale';
 import { isAccepted, isSessionEnded } from '@/utils/request';
 import { leavePage, redirectPage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
@@ -15,12 +16,13 @@ import { REFRESH_ORDER_EVENT } from './useOrder';
 const LOG = '[subPkgs/shop/orderDetails]';
 export const SESSION_BACK_MS = 1500;
 export const DELETE_BACK_MS = 2000;
-export const PAY_FIRST_TOAST = '付款后可查看';
+export const PAY_FIRST_TOAST = 'order.payFirst';
 /** The QR code's frame, px. */
 export const QR_SIZE = 140;
-export const DELIVERY = { express: 1, pickup: 2 } as const;
-const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
-const TEAM_TEXT = ['拼团中', '拼团成功', '拼团失败'];
+import { DELIVERY } from './orderTexts';
+
+export { DELIVERY };
+const TEAM_KEY = ['order.team.forming', 'order.team.succeeded', 'order.team.failed'];
 
 export interface OrderHeader {
   title: string;
@@ -30,49 +32,59 @@ export interface OrderHeader {
   countdown: boolean;
 }
 
-export function orderHeader(o: Partial<Pick<OrderRecord, 'order_status' | 'delivery_type'>>, remainingSeconds: number): OrderHeader {
-  const status = Number(o.order_status);
-  if (status === 0) return { title: '等待买家付款', sub: '', countdown: remainingSeconds > 0 };
-  const pickup = Number(o.delivery_type) === DELIVERY.pickup;
-  const table: Record<number, [string, string]> = pickup
-    ? { 1: ['待取货', '请前往指定门店取货'], 3: ['已完成', '交易已完成，感谢您的购买！'], 4: ['订单已关闭', ''] }
-    : {
-        1: ['等待商家发货', '您的商品正在打包中，请耐心等待…'],
-        2: ['已发货', '您的商品正在路中，请耐心等待…'],
-        3: ['已完成', '商品已签收，期待再次购买！'],
-        4: ['订单已关闭', ''],
-      };
-  const [title, sub] = table[status] ?? ['', ''];
-  return { title, sub, countdown: false };
+// Title and second line by status, for express and pick-up orders; '' is no line.
+const EXPRESS_HEADER: Record<number, [string, string]> = {
+  1: ['order.header.waitShip', 'order.sub.packing'],
+  2: ['order.header.shipped', 'order.sub.onTheWay'],
+  3: ['order.header.finished', 'order.sub.received'],
+  4: ['order.header.closed', ''],
+};
+const PICKUP_HEADER: Record<number, [string, string]> = {
+  1: ['order.header.pickup', 'order.sub.goPickup'],
+  3: ['order.header.finished', 'order.sub.pickupDone'],
+  4: ['order.header.closed', ''],
+};
+const keyText = (key: string): string => (key ? translate(key) : '');
+
+export function orderHeader(o: Pick<OrderRecord, 'order_status' | 'delivery_type'>, remainingSeconds: number): OrderHeader {
+  if (o.order_status === 0) return { title: translate('order.header.unpaid'), sub: '', countdown: remainingSeconds > 0 };
+  const table = o.delivery_type === DELIVERY.pickup ? PICKUP_HEADER : EXPRESS_HEADER;
+  const [title, sub] = table[o.order_status] ?? ['', ''];
+  return { title: keyText(title), sub: keyText(sub), countdown: false };
 }
 
 /** Seconds left to pay: the closing time (Unix seconds) less now, fractions kept. */
-export const remainingSeconds = (cancelTime: unknown, nowMs: number): number => (Number(cancelTime) || 0) - nowMs / 1000;
+export const remainingSeconds = (cancelTime: number, nowMs: number): number => cancelTime - nowMs / 1000;
 
 /** "每日09:00-18:00", or the open days in order ("周一、周三、周五09:00-18:00"); empty without a shop. */
-export function openingHours(shop: PickupShop | undefined): string {
-  if (!shop || Object.keys(shop).length === 0) return '';
-  const hours = `${(shop.business_start_time ?? '').slice(0, 5)}-${(shop.business_end_time ?? '').slice(0, 5)}`;
-  const days = String(shop.weekdays ?? '')
+export function openingHours(shop: Pick<PickupShop, 'weekdays' | 'business_start_time' | 'business_end_time'> | null): string {
+  if (!shop) return '';
+  const hours = `${shop.business_start_time.slice(0, 5)}-${shop.business_end_time.slice(0, 5)}`;
+  const days = shop.weekdays
     .split(',')
     .map((d) => d.trim())
     .filter(Boolean)
     .sort();
-  if (days.length === 7) return `每日${hours}`;
-  const names = days.map((d) => WEEKDAY_NAMES[Number(d) - 1]).filter((n): n is string => !!n);
-  return `${names.join('、')}${hours}`;
+  if (days.length === 7) return translate('order.everyDay', { hours });
+  const names = days.filter((d) => /^[1-7]$/.test(d)).map((d) => translate(`order.weekday.${d}`));
+  return translate('order.daysHours', { days: names.join(translate('order.dayJoin')), hours });
 }
 
-export const teamText = (team: TeamInfo | undefined): string => (team && team.status !== undefined ? (TEAM_TEXT[Number(team.status)] ?? '') : '');
+export const teamText = (team: TeamInfo | null): string => {
+  const key = team && team.status !== null ? TEAM_KEY[team.status] : undefined;
+  return key ? translate(key) : '';
+};
 
-export const hasActions = (o: Partial<OrderRecord>): boolean => !!(o.cancel_btn || o.delivery_btn || o.take_btn || o.del_btn || o.pay_btn);
+export const hasActions = (o: OrderRecord): boolean => o.cancel_btn || o.delivery_btn || o.take_btn || o.del_btn || o.pay_btn;
 
 export function useOrderDetails() {
   const timers = usePageTimers();
   const id = ref('');
-  const order = ref<Partial<OrderRecord>>({});
-  const team = ref<TeamInfo>({});
+  const order = ref<OrderRecord | null>(null);
+  const team = ref<TeamInfo | null>(null);
   const loading = ref(true);
+  /** The last fetch failed before any order was shown: the page offers to try again. */
+  const failed = ref(false);
   const remaining = ref(0);
   const dialogKind = ref<OrderDialogKind>(0);
   const expanded = ref(false);
@@ -83,7 +95,7 @@ export function useOrderDetails() {
   let shownOnce = false;
 
   async function drawCode() {
-    const code = order.value.pickup_code;
+    const code = order.value?.pickup_code;
     if (!code) return;
     try {
       qrDataUrl.value = await QRCode.toDataURL(code, { width: QR_SIZE * 2, margin: 1 });
@@ -92,23 +104,36 @@ export function useOrderDetails() {
     }
   }
 
+  /** A fetch that brings no order ends the loading; an order already shown stays. */
+  function fetchFailed() {
+    loading.value = false;
+    if (!order.value) failed.value = true;
+  }
+
   async function fetchOrder() {
     if (!id.value) return;
+    if (!order.value) {
+      failed.value = false;
+      loading.value = true;
+    }
     try {
       const reply = await Order.detail({ id: id.value });
       if (isSessionEnded(reply)) {
         timers.after(SESSION_BACK_MS, () => void leavePage());
         return;
       }
-      if (!isAccepted(reply) || !reply.data) return;
-      remaining.value = remainingSeconds(reply.data.order_cancel_time, Date.now());
-      order.value = reply.data;
-      team.value = reply.data.team ?? {};
+      const record = isAccepted(reply) ? reply.data : null;
+      if (!record) return fetchFailed();
+      remaining.value = remainingSeconds(record.order_cancel_time, Date.now());
+      order.value = record;
+      team.value = record.team;
+      failed.value = false;
       await nextTick();
       loading.value = false;
-      if (Number(reply.data.delivery_type) === DELIVERY.pickup) void drawCode();
+      if (record.delivery_type === DELIVERY.pickup) void drawCode();
     } catch (e) {
       console.log(LOG, 'detail', e);
+      fetchFailed();
     }
   }
 
@@ -124,8 +149,9 @@ export function useOrderDetails() {
   });
 
   function showCode() {
-    if (Number(order.value.order_status) === 0) {
-      platform.toast({ title: PAY_FIRST_TOAST, icon: 'none' });
+    if (!order.value) return;
+    if (order.value.order_status === 0) {
+      platform.toast({ title: translate(PAY_FIRST_TOAST), icon: 'none' });
       return;
     }
     codeSheetOpen.value = true;
@@ -133,14 +159,15 @@ export function useOrderDetails() {
   }
 
   function callShop() {
-    const phoneNumber = order.value.selffetch_shop?.mobile ?? '';
+    const phoneNumber = order.value?.selffetch_shop?.mobile ?? '';
     if (phoneNumber) platform.phone.makePhoneCall({ phoneNumber }).catch((e) => console.log(LOG, 'call', e));
   }
 
   function navigateShop() {
-    const shop = order.value.selffetch_shop ?? {};
+    const shop = order.value?.selffetch_shop;
+    if (!shop) return;
     platform.map
-      .openLocation({ latitude: Number(shop.latitude), longitude: Number(shop.longitude), address: shop.shop_address, name: shop.name })
+      .openLocation({ latitude: shop.latitude, longitude: shop.longitude, address: shop.shop_address, name: shop.name })
       .catch((e) => console.log(LOG, 'map', e));
   }
 
@@ -152,11 +179,11 @@ export function useOrderDetails() {
   }
 
   const openTracking = () =>
-    void platform.navigateTo(`/bundle/pages/goods_logistics/goods_logistics?id=${order.value.id}`).catch(() => undefined);
+    void platform.navigateTo(`/bundle/pages/goods_logistics/goods_logistics?id=${order.value?.id ?? ''}`).catch(() => undefined);
 
   /** Pays this order in the app's own payment flow. */
   async function payNow() {
-    const orderId = Number(order.value.id);
+    const orderId = order.value?.id ?? 0;
     if (!orderId || paying.value) return;
     paying.value = true;
     try {
@@ -174,6 +201,7 @@ export function useOrderDetails() {
     order,
     team,
     loading,
+    failed,
     remaining,
     dialogKind,
     expanded,

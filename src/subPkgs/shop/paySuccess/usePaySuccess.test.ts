@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
 import { usePaySuccess } from './usePaySuccess';
+import { setLocale } from '@/locale';
+
+// The shop's texts are checked in their Chinese, the catalog's zh-Hans values.
+beforeEach(() => setLocale('zh-Hans'));
 
 function openResult(order: Record<string, unknown>) {
   useUserSession().setUserInfo({ id: 3 });

@@ -13,12 +13,12 @@ export type PayResultState = 'loading' | 'paid' | 'unpaid' | 'missing';
 const PAID_STATUSES = new Set([1, 2, 3]);
 
 /** Paid: a status after payment, and a payment time. */
-export const isPaid = (o: Partial<OrderRecord>): boolean => PAID_STATUSES.has(Number(o.order_status)) && !!o.pay_time;
+export const isPaid = (o: Pick<OrderRecord, 'order_status' | 'pay_time'>): boolean => PAID_STATUSES.has(o.order_status) && !!o.pay_time;
 
 export function usePaySuccess() {
   const id = ref('');
   const state = ref<PayResultState>('missing');
-  const order = ref<Partial<OrderRecord>>({});
+  const order = ref<OrderRecord | null>(null);
 
   async function fetchOrder() {
     if (!id.value) return;

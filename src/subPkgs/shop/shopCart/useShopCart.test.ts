@@ -1,14 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
 import { useUserSession } from '@/stores/session';
 import type { CartLine } from '@/api/cart';
-import { allSelected, checkoutEntries, noneSelected, NOTHING_CHOSEN_TOAST, useShopCart } from './useShopCart';
+import { allSelected, checkoutEntries, noneSelected, useShopCart } from './useShopCart';
+import { setLocale } from '@/locale';
 
-const line = (cart_id: number, selected: number, cart_status = 0, goods_num = 1): CartLine => ({
+// The shop's texts are checked in their Chinese, the catalog's zh-Hans values.
+beforeEach(() => setLocale('zh-Hans'));
+
+const line = (cart_id: number, selected: 0 | 1, cart_status = 0, goods_num = 1): CartLine => ({
   cart_id,
   item_id: cart_id * 10,
+  goods_id: 0,
   name: `n${cart_id}`,
   img: '',
   spec_value_str: '',
@@ -89,7 +94,7 @@ describe('the cart page', () => {
     const { cart, fake } = openCart([line(1, 0), line(2, 1, 1)]);
     await flushPromises();
     cart.checkout();
-    expect(fake.toasts).toEqual([{ title: NOTHING_CHOSEN_TOAST, icon: 'none' }]);
+    expect(fake.toasts).toEqual([{ title: '您还没有选择商品哦', icon: 'none' }]);
     cart.lines.value = [line(1, 1, 0, 2)];
     cart.checkout();
     await flushPromises();

@@ -4,13 +4,21 @@ import { onLoad, platform } from '@/platform';
 import * as Cart from '@/api/cart';
 import type { CartLine } from '@/api/cart';
 import type { GoodsEntry } from '@/api/order';
+import { translate } from '@/locale';
 import { isAccepted } from '@/utils/request';
 import { openConfirmOrder } from '../handOver';
 
 const LOG = '[subPkgs/shop/shopCart]';
-export const NOTHING_CHOSEN_TOAST = '您还没有选择商品哦';
+export const NOTHING_CHOSEN_TOAST = 'shop.nothingChosen';
 
-export const isValidLine = (line: CartLine): boolean => Number(line.cart_status) === 0;
+export const isValidLine = (line: CartLine): boolean => line.cart_status === 0;
+
+/** A typed quantity kept within 1 and the line's stock (at least 1), as whole items; null when it is no number. */
+export function quantityWithin(num: number, stock: number): number | null {
+  const n = Math.floor(Number(num));
+  if (!Number.isFinite(n)) return null;
+  return Math.min(Math.max(1, n), Math.max(1, stock));
+}
 
 /** No valid line is unselected (so an empty cart, or one with only lapsed lines, counts as all selected). */
 export const allSelected = (lines: CartLine[]): boolean => lines.filter(isValidLine).every((l) => l.selected === 1);
@@ -24,7 +32,7 @@ export const checkoutEntries = (lines: CartLine[]): GoodsEntry[] =>
 
 export function useShopCart() {
   const lines = ref<CartLine[]>([]);
-  const totalAmount = ref<string | number>(0);
+  const totalAmount = ref('0');
   const pendingDelete = ref<CartLine | null>(null);
   const deleteDialogOpen = ref(false);
 
@@ -35,8 +43,8 @@ export function useShopCart() {
     try {
       const reply = await Cart.lists();
       if (!isAccepted(reply)) return;
-      lines.value = Array.isArray(reply.data?.lists) ? reply.data.lists : [];
-      totalAmount.value = reply.data?.total_amount ?? 0;
+      lines.value = reply.data.lists;
+      totalAmount.value = reply.data.total_amount;
     } catch (e) {
       console.log(LOG, 'lists', e);
     }
@@ -66,9 +74,10 @@ export function useShopCart() {
     );
   }
 
+  /** Sends a new quantity, kept within 1…stock first, so the server never sees one it must refuse. */
   async function changeQuantity(line: CartLine, num: number) {
-    const next = Math.floor(Number(num));
-    if (!isValidLine(line) || !Number.isFinite(next) || next < 1 || next === line.goods_num) return;
+    const next = quantityWithin(num, line.item_stock);
+    if (!isValidLine(line) || next === null || next === line.goods_num) return;
     try {
       const reply = await Cart.change({ cart_id: line.cart_id, goods_num: next });
       if (isAccepted(reply)) await loadList();
@@ -103,7 +112,7 @@ export function useShopCart() {
   function checkout() {
     const goods = checkoutEntries(lines.value);
     if (goods.length === 0) {
-      platform.toast({ title: NOTHING_CHOSEN_TOAST, icon: 'none' });
+      platform.toast({ title: translate(NOTHING_CHOSEN_TOAST), icon: 'none' });
       return;
     }
     void openConfirmOrder({ goods, type: 'cart' });
