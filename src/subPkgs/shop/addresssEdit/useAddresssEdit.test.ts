@@ -1,7 +1,8 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
-import { withSetup } from '@test/support/page';
+import { mountPage, withSetup } from '@test/support/page';
+import AddresssEdit from './addresssEdit.vue';
 import { useUserSession } from '@/stores/session';
 import { CHECK_TOAST_MS, firstFormFault, regionText, useAddresssEdit } from './useAddresssEdit';
 import { setLocale } from '@/locale';
@@ -43,6 +44,17 @@ function openEditor(query: Record<string, string>, record: Record<string, unknow
 }
 
 describe('the address editor', () => {
+  it.each([
+    ['a new address', {}, '添加地址'],
+    ['an imported address', { type: 'wxAddress', contact: 'Li' }, '添加地址'],
+    ['an address opened by its id', { id: '4' }, '编辑地址'],
+  ])('titles %s as what is done to it', async (_, query, title) => {
+    openEditor({});
+    const { wrapper } = mountPage(AddresssEdit, { query });
+    await flushPromises();
+    expect(wrapper.find('[role="heading"]').text()).toBe(title);
+  });
+
   it('keeps the own default mark of an address it edits, and sends one update', async () => {
     const { editor, fake } = openEditor(
       { id: '4' },

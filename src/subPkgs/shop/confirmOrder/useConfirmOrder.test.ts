@@ -141,6 +141,20 @@ describe('order confirmation', () => {
     expect(fake.navigations).toHaveLength(1);
   });
 
+  it.each([
+    ['given up', 'requestPayment:fail cancel', []],
+    ['failed', 'requestPayment:fail simulated failure', [{ title: '支付失败，订单待付款', icon: 'none', duration: 2500 }]],
+  ])('a payment %s in the sheet keeps the dialog and the unpaid order, and says so only when it failed', async (_, errMsg, toasts) => {
+    const { confirm, fake } = openConfirm();
+    await flushPromises();
+    fake.paymentOutcomes.push({ errCode: -1, errMsg });
+    confirm.pressSubmit();
+    await confirm.confirmAndPay();
+    expect(fake.toasts).toEqual(toasts);
+    expect(fake.navigations).toEqual([]);
+    expect(confirm.confirmDialogOpen.value).toBe(true);
+  });
+
   it('sends one submit while one is under way', async () => {
     const { confirm, submits } = openConfirm();
     await flushPromises();

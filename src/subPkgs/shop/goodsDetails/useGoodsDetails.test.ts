@@ -127,6 +127,21 @@ describe('the goods page', () => {
     expect(goods.panelOpen.value).toBe(true);
   });
 
+  it('names the chosen variant on the "已选" row, or asks for one while none is chosen', async () => {
+    const { goods } = openGoods();
+    await flushPromises();
+    expect(goods.chosen.value).toBe('请选择规格');
+    goods.choosePurpose('cart');
+    expect(goods.chosen.value).toBe('white,M');
+    goods.selectValue(0, 12);
+    expect(goods.chosen.value).toBe('grey,M');
+    // A selection that names no variant is no choice.
+    goods.selectValue(1, 99);
+    expect(goods.chosen.value).toBe('请选择规格');
+    await setLocale('en');
+    expect(goods.chosen.value).toBe('Choose a variant');
+  });
+
   it('opens the panel from the chosen row as last left, with no defaults', async () => {
     const { goods } = openGoods();
     await flushPromises();

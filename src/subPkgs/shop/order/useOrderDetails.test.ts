@@ -109,6 +109,32 @@ describe('the details page', () => {
     expect(fake.sent('/api/order/detail')).toHaveLength(2);
   });
 
+  it.each([
+    ['a network failure', { failure: { errMsg: 'request:fail', errno: 5 } }],
+    ['a refusal', { code: 0, msg: '订单不存在', data: null }],
+    ['an answer without an order', { code: 1, msg: '', data: 'none' }],
+  ])('after %s shows the failure instead of loading, and tries again when asked', async (_, reply) => {
+    useUserSession().setUserInfo({ id: 3 });
+    const fake = fakePlatform();
+    fake.respond('/api/order/detail', reply);
+    const details = withSetup(() => useOrderDetails(), { query: { id: '7' } }).result;
+    expect(details.loading.value).toBe(true);
+    await flushPromises();
+    expect([details.loading.value, details.failed.value, details.order.value]).toEqual([false, true, null]);
+
+    fake.respond('/api/order/detail', { code: 1, msg: '', data: { id: 7, order_sn: 'S7', order_status: 2, delivery_type: 1 } });
+    const again = details.fetchOrder();
+    expect([details.loading.value, details.failed.value]).toEqual([true, false]);
+    await again;
+    await flushPromises();
+    expect([details.loading.value, details.failed.value, details.order.value?.order_sn]).toEqual([false, false, 'S7']);
+
+    // A later fetch that fails keeps the order that is shown.
+    fake.respond('/api/order/detail', reply);
+    await details.fetchOrder();
+    expect([details.failed.value, details.order.value?.order_sn]).toEqual([false, 'S7']);
+  });
+
   it('goes back 1500 ms after an ended session', async () => {
     vi.useFakeTimers();
     useUserSession().setUserInfo({ id: 3 });

@@ -74,6 +74,26 @@ describe('the cart page', () => {
     expect(fake.sent('/api/cart/change')).toEqual([{ cart_id: 1, goods_num: 4 }]);
   });
 
+  it.each([
+    ['above the stock', 12, [{ cart_id: 1, goods_num: 9 }]],
+    ['at the stock', 9, [{ cart_id: 1, goods_num: 9 }]],
+    ['below 1', -4, [{ cart_id: 1, goods_num: 1 }]],
+    ['a fraction', 2.7, [{ cart_id: 1, goods_num: 2 }]],
+    ['no number', Number.NaN, []],
+  ])('keeps a quantity typed %s within 1…stock before sending it', async (_, typed, sent) => {
+    const { cart, fake } = openCart([line(1, 1, 0, 4)]);
+    await flushPromises();
+    await cart.changeQuantity(cart.lines.value[0]!, typed);
+    expect(fake.sent('/api/cart/change')).toEqual(sent);
+  });
+
+  it('sends nothing when the kept quantity is the line’s own', async () => {
+    const { cart, fake } = openCart([line(1, 1, 0, 9)]);
+    await flushPromises();
+    await cart.changeQuantity(cart.lines.value[0]!, 40);
+    expect(fake.sent('/api/cart/change')).toEqual([]);
+  });
+
   it('deletes after the dialog only when the server did, and keeps the dialog otherwise', async () => {
     const { cart, fake } = openCart([line(1, 1)]);
     await flushPromises();
