@@ -225,67 +225,67 @@ for (const locale of LOCALES) {
       // Looks only: nothing is bought, carted or saved, so the demo shop stays as seeded.
       test.setTimeout(120_000);
       await start(page, baseURL!, locale);
-      await page.getByRole('button', { name: '查看全部订单' }).click();
+      await page.getByRole('button', { name: say(locale, 'myTab.allOrders') }).click();
       const orders = visiblePage(page);
       await expect(orders.getByRole('article').first()).toBeVisible();
       await expectAccessible(page, 'order list');
-      await orders.getByRole('article').filter({ hasText: '待收货' }).filter({ hasText: MAT }).first().getByRole('button', { name: /订单号/ }).press('Enter');
-      await expect(visiblePage(page).getByText('订单详情', { exact: true }).first()).toBeVisible();
+      await orders.getByRole('article').filter({ hasText: say(locale, 'order.status.shipped') }).filter({ hasText: MAT }).first().getByRole('button', { name: new RegExp(say(locale, 'order.sn').split('{')[0].trim()) }).press('Enter');
+      await expect(visiblePage(page).getByText(say(locale, 'order.detailsTitle'), { exact: true }).first()).toBeVisible();
       await expectAccessible(page, 'order details');
       const orderId = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('id');
 
       await visiblePage(page).getByRole('link', { name: new RegExp(MAT) }).first().press('Enter');
       const goods = visiblePage(page);
-      await expect(goods.getByText('商品详情')).toBeVisible();
+      await expect(goods.getByText(say(locale, 'shop.details'))).toBeVisible();
       await expectAccessible(page, 'goods page');
-      const panel = page.getByRole('dialog', { name: '选择规格' });
-      await checkDialog(page, 'goods panel', goods.getByRole('button', { name: '加入购物车', exact: true }), panel, () => page.keyboard.press('Escape'));
+      const panel = page.getByRole('dialog', { name: say(locale, 'shop.chooseSpec') });
+      await checkDialog(page, 'goods panel', goods.getByRole('button', { name: say(locale, 'shop.addToCart'), exact: true }), panel, () => page.keyboard.press('Escape'));
 
-      await goods.getByRole('button', { name: '购物车', exact: true }).click();
+      await goods.getByRole('button', { name: say(locale, 'shop.cart'), exact: true }).click();
       const cart = visiblePage(page);
-      await expect(cart.getByRole('button', { name: '去结算' })).toBeVisible();
+      await expect(cart.getByRole('button', { name: say(locale, 'shop.checkout') })).toBeVisible();
       await expectAccessible(page, 'cart');
       await page.goBack();
 
       // buying at once goes to the confirmation without touching the cart
-      await goods.getByRole('button', { name: '立即购买', exact: true }).click();
-      await panel.getByRole('button', { name: '立即购买' }).click();
+      await goods.getByRole('button', { name: say(locale, 'shop.buyNow'), exact: true }).click();
+      await panel.getByRole('button', { name: say(locale, 'shop.buyNow') }).click();
       const confirm = visiblePage(page);
-      await expect(confirm.getByRole('button', { name: '提交订单' })).toBeVisible();
+      await expect(confirm.getByRole('button', { name: say(locale, 'shop.submitOrder') })).toBeVisible();
       await expectAccessible(page, 'order confirmation');
-      const pointsHelp = page.getByRole('dialog', { name: '积分使用说明' });
-      await checkDialog(page, 'points dialog', confirm.getByRole('button', { name: '积分使用说明' }), pointsHelp, () => page.keyboard.press('Escape'));
-      const ask = page.getByRole('dialog', { name: '温馨提示' });
-      await checkDialog(page, 'order question', confirm.getByRole('button', { name: '提交订单' }), ask, () =>
-        ask.getByRole('button', { name: '取消' }).click(),
+      const pointsHelp = page.getByRole('dialog', { name: say(locale, 'shop.pointsHelp') });
+      await checkDialog(page, 'points dialog', confirm.getByRole('button', { name: say(locale, 'shop.pointsHelp') }), pointsHelp, () => page.keyboard.press('Escape'));
+      const ask = page.getByRole('dialog', { name: say(locale, 'shop.tip') });
+      await checkDialog(page, 'order question', confirm.getByRole('button', { name: say(locale, 'shop.submitOrder') }), ask, () =>
+        ask.getByRole('button', { name: say(locale, 'shop.cancel') }).click(),
       );
 
       // a pick-up order: its code sheet and the shop's picture
       await page.goto('/#/subPkgs/shop/order/order?typa=all');
-      await visiblePage(page).getByRole('article').filter({ hasText: '待取货' }).first().getByRole('button', { name: /订单号/ }).press('Enter');
+      await visiblePage(page).getByRole('article').filter({ hasText: say(locale, 'order.status.pickup') }).first().getByRole('button', { name: new RegExp(say(locale, 'order.sn').split('{')[0].trim()) }).press('Enter');
       const pickup = visiblePage(page);
-      await expect(pickup.getByText('请前往指定门店取货')).toBeVisible();
+      await expect(pickup.getByText(say(locale, 'order.sub.goPickup'))).toBeVisible();
       await expectAccessible(page, 'pick-up order details');
-      const codeSheet = page.getByRole('dialog', { name: '核销码' });
-      await checkDialog(page, 'pick-up code sheet', pickup.getByRole('button', { name: '出示核销码' }), codeSheet, () => page.keyboard.press('Escape'));
-      const picture = page.getByRole('dialog', { name: '图片预览' });
-      await checkDialog(page, 'shop picture', pickup.getByRole('button', { name: '门店' }), picture, () => page.keyboard.press('Escape'));
+      const codeSheet = page.getByRole('dialog', { name: say(locale, 'order.pickupCode') });
+      await checkDialog(page, 'pick-up code sheet', pickup.getByRole('button', { name: say(locale, 'order.showCode') }), codeSheet, () => page.keyboard.press('Escape'));
+      const picture = page.getByRole('dialog', { name: say(locale, 'order.preview') });
+      await checkDialog(page, 'shop picture', pickup.getByRole('button', { name: say(locale, 'order.shopPicture'), exact: true }), picture, () => page.keyboard.press('Escape'));
 
       await page.goto(`/#/subPkgs/shop/paySuccess/paySuccess?id=${orderId}`);
-      await expect(visiblePage(page).getByRole('button', { name: '查看订单' })).toBeVisible();
+      await expect(visiblePage(page).getByRole('button', { name: say(locale, 'shop.viewOrders') })).toBeVisible();
       await expectAccessible(page, 'payment result');
 
       await page.goto('/#/subPkgs/shop/address/address');
       const addresses = visiblePage(page);
       await expect(addresses.getByText('张小明 13800138000')).toBeVisible();
       await expectAccessible(page, 'address list');
-      await addresses.getByRole('button', { name: '新增收货地址' }).click();
-      await expect(visiblePage(page).getByPlaceholder('请填写收货人姓名')).toBeVisible();
+      await addresses.getByRole('button', { name: say(locale, 'address.addNew') }).click();
+      await expect(visiblePage(page).getByPlaceholder(say(locale, 'address.contactPlaceholder'))).toBeVisible();
       await expectAccessible(page, 'address editor');
-      const region = visiblePage(page).getByRole('textbox', { name: '所在地区' });
+      const region = visiblePage(page).getByRole('textbox', { name: say(locale, 'address.region') });
       await region.focus();
       await region.press('Enter');
-      const regionPicker = page.getByRole('dialog', { name: '所在地区' });
+      const regionPicker = page.getByRole('dialog', { name: say(locale, 'address.region') });
       await expect(regionPicker).toBeVisible();
       await expect.poll(() => focusIsIn(regionPicker)).toBe(true);
       await expectAccessible(page, 'region picker');
