@@ -79,7 +79,7 @@ test('a new user registers, edits the profile, logs out, logs in again and delet
   await expect(page.getByText(account, { exact: true })).toBeVisible();
 
   // profile: nickname, introduction, phone, picture
-  await page.getByText('个人信息').click();
+  await page.getByText('Personal Info', { exact: true }).click();
   await expect(page.getByText('Account Management')).toBeVisible();
   const nickname = `Mia ${account.slice(-4)}`;
   await page.getByLabel('Username').fill(nickname);
@@ -115,7 +115,7 @@ test('a new user registers, edits the profile, logs out, logs in again and delet
   await expect(page.getByRole('button', { name: nickname, exact: true }).locator('img')).toHaveAttribute('src', /uploads\//);
 
   // logout: guest state
-  await page.getByText('个人信息').click();
+  await page.getByText('Personal Info', { exact: true }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await seeToast(page, 'Logout successful');
   await expect(page.getByText('Guest', { exact: true })).toBeVisible();
@@ -123,7 +123,7 @@ test('a new user registers, edits the profile, logs out, logs in again and delet
   // log in again, then delete the account after the confirmation
   await logIn(page, account, PASSWORD);
   await expect(page.getByText(nickname, { exact: true })).toBeVisible();
-  await page.getByText('个人信息').click();
+  await page.getByText('Personal Info', { exact: true }).click();
   await page.getByRole('button', { name: 'Delete Account' }).click();
   const confirm = page.getByRole('dialog').filter({ hasText: 'After deleting your account' });
   await expect(confirm).toBeVisible();

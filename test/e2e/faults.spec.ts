@@ -151,7 +151,7 @@ test('every road gets through a server that fails a third of its answers', async
   );
 
   // Account: the introduction sheet keeps its text; the save is tried until it is taken.
-  await page.getByText('个人信息').click();
+  await page.getByText('Personal Info', { exact: true }).click();
   await expect(page.getByText('Account Management')).toBeVisible();
   const introduction = 'Naps in the sun';
   await page.getByRole('button', { name: /^Introduction/ }).click();
