@@ -166,7 +166,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'deleteCartConfirm', 'nothingChosen', 'chooseAddress', 'buyerNote', 'notePlaceholder', 'pointsDeduction', 'pointsHave', 'pointsUsableFrom',
     'pointsHelp', 'goodsAmount', 'shipping', 'submitOrder', 'placeConfirm', 'paid', 'payFailed', 'paySuccessTitle',
     'notPaidTitle', 'checkAgain', 'checking', 'orderSn', 'payTime', 'payWay', 'payAmount', 'viewOrders',
-    'backHome', 'noData',
+    'backHome', 'loadFailed', 'noData',
   ],
   order: [
     'title', 'detailsTitle', 'sn', 'summary', 'status.unpaid', 'status.paid', 'status.pickup', 'status.shipped',
@@ -203,7 +203,7 @@ const GROUP_SIZES: Record<string, number> = {
   index: 28, petDevice: 12, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
   release: 11, remind: 31, dialogAgreement: 6, addRecord: 11, deviceManage: 17, voiceSetting: 17,
   deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 82,
-  a11y: 22, community: 22, shop: 58, order: 97, address: 23, myTab: 15, simulator: 11,
+  a11y: 22, community: 22, shop: 59, order: 97, address: 23, myTab: 15, simulator: 11,
 };
 
 /** Keys the ja table leaves to the en fallback. */
