@@ -7,6 +7,9 @@ export interface PriceParts {
   decimal: string;
 }
 
+/** An amount that reads as nothing: zero, empty or unreadable (its row is left out). */
+export const isZeroAmount = (amount: string): boolean => !Number(amount);
+
 /** The parts of `price`, or undefined for an empty, absent or unreadable price (the view keeps its last parts). */
 export function priceParts(price: unknown): PriceParts | undefined {
   if (price === '' || price === null || price === undefined) return undefined;

@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue';
 import { onLoad, platform } from '@/platform';
 import * as UserAddress from '@/api/user_address';
 import type { AddressForm } from '@/api/user_address';
+import { idOf, textOf } from '@/api/fields';
 import { translate } from '@/locale';
 import { isAccepted } from '@/utils/request';
 import { leavePage } from '@/utils/navigation';
@@ -40,8 +41,6 @@ export function firstFormFault(f: Pick<AddressForm, 'contact' | 'telephone' | 'a
   return key === null ? null : translate(key);
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const code = (v: unknown): number => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0);
 
 export function useAddresssEdit() {
   const form = reactive<AddressForm>({ contact: '', telephone: '', address: '', province_id: 0, city_id: 0, district_id: 0, is_default: 1 });
@@ -106,12 +105,12 @@ export function useAddresssEdit() {
   /** The region picker's choice: three names and three codes. */
   function chooseRegion(options: Array<{ text?: string; value?: string | number } | undefined>) {
     const [p, c, d] = options;
-    names.province = text(p?.text);
-    names.city = text(c?.text);
-    names.county = text(d?.text);
-    form.province_id = code(p?.value);
-    form.city_id = code(c?.value);
-    form.district_id = code(d?.value);
+    names.province = textOf(p?.text);
+    names.city = textOf(c?.text);
+    names.county = textOf(d?.text);
+    form.province_id = idOf(p?.value);
+    form.city_id = idOf(c?.value);
+    form.district_id = idOf(d?.value);
     regionPickerOpen.value = false;
   }
 

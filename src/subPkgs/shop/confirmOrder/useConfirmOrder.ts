@@ -54,7 +54,6 @@ export function applySettlement(view: SettlementView, data: Settlement): void {
   view.integral_desc = data.integral_desc;
 }
 
-export const isZeroAmount = (v: string): boolean => !Number(v);
 
 export function useConfirmOrder() {
   const handOver = ref<HandOver | null>(null);
