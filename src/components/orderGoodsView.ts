@@ -20,9 +20,8 @@ const LABEL_KEYS: Record<number, string> = {
   [ORDER_TYPE.bargain]: 'order.bargainPrice',
 };
 
-/** The price of a line by its order's type; `paidPrice` shows what was paid, with no label. */
-export function linePrice(line: OrderGoodsLine, orderType: number, paidPrice = false): LinePrice {
-  if (paidPrice) return { label: '', price: line.goods_price, sizes: PLAIN_SIZES, weight: 600 };
+/** The price of a line by its order's type. */
+export function linePrice(line: OrderGoodsLine, orderType: number): LinePrice {
   const labelKey = LABEL_KEYS[orderType];
   if (labelKey) return { label: translate(labelKey), price: line.goods_price, sizes: LABELLED_SIZES, weight: 500 };
   if (line.is_member) return { label: translate('order.memberPrice'), price: line.goods_price, sizes: LABELLED_SIZES, weight: 500 };

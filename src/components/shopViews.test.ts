@@ -71,6 +71,14 @@ describe('order-goods', () => {
     expect(linePrice(orderGoodsLineOf({ ...raw, is_member: member }), orderType)).toMatchObject({ label, price });
   });
 
+  it('shows the price paid, as the server wrote it and without a label, for settlements and order cards', () => {
+    const member = orderGoodsLineOf({ ...raw, is_member: 1, goods_price: '329.50' });
+    const wrapper = mount(OrderGoods, { props: { list: [member], paidPrice: true } });
+    expect(wrapper.find('.order-goods__paid').text()).toBe('￥329.50');
+    expect(wrapper.find('.order-goods__label').exists()).toBe(false);
+    expect(wrapper.find('.order-goods__num').text()).toBe('x2');
+  });
+
   it('puts the group tag before each name, and opens the goods page only with link', async () => {
     const two = [line, orderGoodsLineOf({ ...raw, goods_id: 8, goods_name: 'Bowl' })];
     const plain = mount(OrderGoods, { props: { list: two, team: { status: null, need: 3 }, order_type: 2 } });
