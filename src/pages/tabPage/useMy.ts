@@ -5,7 +5,7 @@ import { useUserSession } from '@/stores/session';
 import * as Policy from '@/api/Policy';
 import * as Help from '@/api/Help';
 import * as Order from '@/api/order';
-import { ORDER_BOX_STATES, type OrderBoxState, type OrderOverview } from '@/api/order';
+import { ORDER_BOX_STATES, orderOverviewOf, type OrderBoxState, type OrderOverview } from '@/api/order';
 import { priceParts } from '@/components/priceFormat';
 import { isAccepted } from '@/utils/request';
 import { LOGIN_PAGE, RICH_TEXT_PAGE, openPage, openRichText } from '@/utils/navigation';
@@ -76,12 +76,7 @@ const ORDER_CELL_LOOK: Record<OrderBoxState, { icon: string; label: string }> = 
 };
 
 /** What nobody logged in, or a user the server has told nothing about yet, has: nothing. */
-export const EMPTY_OVERVIEW: OrderOverview = {
-  user_integral: 0,
-  user_money: '0',
-  coupon_num: 0,
-  counts: { pay: 0, delivery: 0, take: 0, finish: 0, refund: 0 },
-};
+export const EMPTY_OVERVIEW: OrderOverview = orderOverviewOf(null);
 
 /** An amount as the shop writes it: trailing zeros of the decimals go ("0.00" → "0", "12.50" → "12.5"). */
 function amountText(amount: string): string {
