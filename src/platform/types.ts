@@ -137,13 +137,25 @@ export interface LocalFile {
   blob?: Blob;
 }
 
+/** How much of an upload has gone out; `total` is 0 while the size is not known. */
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
 export interface UploadOptions {
   url: string;
   file: LocalFile;
   /** Form field of the file, default "file". */
   name?: string;
   formData?: Record<string, string>;
+  /** Request headers, e.g. the session token. */
+  headers?: Record<string, string>;
   timeout?: number;
+  /** Told as the file's bytes go out. */
+  onProgress?: (progress: UploadProgress) => void;
+  /** Aborting it gives the upload up: it rejects with errno `ERRNO.ABORTED`. */
+  signal?: AbortSignal;
 }
 
 export interface HttpApi {
@@ -581,6 +593,38 @@ export interface AudioApi {
   chooseFile(options: { mediaType: string; uniformTypes: string[] }): Promise<AudioPick>;
 }
 
+/* ---------- local notifications ---------- */
+
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
+/** A notice the phone shows at a set time, also while the app is closed (browser: while the page is open). */
+export interface LocalNotice {
+  /** Whole number from 1 to 2^31 - 1, one per notice; scheduling an id again replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  /** Every week on `weekday` (1 Monday … 7 Sunday) at `hour`:`minute`, local time. */
+  weekly?: { weekday: number; hour: number; minute: number };
+  /** Once, at this moment. */
+  at?: Date;
+  /** Handed back when the user opens the notice. */
+  extra?: Record<string, unknown>;
+}
+
+export interface NotificationApi {
+  /** What the user has answered so far; never asks. */
+  permission(): Promise<NoticePermission>;
+  /** Asks the user when not asked yet; resolves the answer. */
+  requestPermission(): Promise<NoticePermission>;
+  /** Schedules the notices, each replacing one of the same id. */
+  schedule(notices: LocalNotice[]): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+  /** Ids of the notices still to come. */
+  pending(): Promise<number[]>;
+  /** The user opened a notice; `extra` as it was scheduled. */
+  onOpen(handler: (extra: Record<string, unknown>) => void): Unsubscribe;
+}
+
 export interface Platform extends PageStackApi, UiApi, StorageApi, HttpApi, SystemApi, DrawingApi, MediaApi {
   bus: EventBus;
   ble: BleApi;
@@ -591,4 +635,10 @@ export interface Platform extends PageStackApi, UiApi, StorageApi, HttpApi, Syst
   phone: PhoneApi;
   map: MapApi;
   audio: AudioApi;
+  notifications: NotificationApi;
+  /**
+   * Resolves once the facilities that must read the phone before the first page are ready
+   * (the native shell's storage and launch link); at once elsewhere.
+   */
+  whenReady(): Promise<void>;
 }

@@ -234,16 +234,32 @@ describe('request: expired session', () => {
 });
 
 describe('uploads', () => {
-  it('posts the file in the field "file" without a token and parses the reply text', async () => {
+  it('posts the file in the field "file" with the session token, passes progress and cancel on, and parses the reply text', async () => {
     logIn();
     fakePlatform().respondUpload('/api/File/formImage', { code: 1, msg: '', data: { url: 'uploads/a.png' } });
     const file = { path: 'blob:x', name: 'a.png' };
-    const reply = await uploadFile('/api/File/formImage', file, { kind: 'avatar' });
+    const onProgress = () => undefined;
+    const { signal } = new AbortController();
+    const reply = await uploadFile('/api/File/formImage', file, { kind: 'avatar' }, { onProgress, signal });
     expect(reply.data.url).toBe('uploads/a.png');
     expect(fakePlatform().uploads).toEqual([
-      { url: 'http://fake.local/api/File/formImage', file, name: 'file', formData: { kind: 'avatar' }, timeout: 60000 },
+      {
+        url: 'http://fake.local/api/File/formImage',
+        file,
+        name: 'file',
+        formData: { kind: 'avatar' },
+        headers: { token: 'tok-7' },
+        timeout: 60000,
+        onProgress,
+        signal,
+      },
     ]);
-    expect(fakePlatform().uploads[0]).not.toHaveProperty('headers');
+  });
+
+  it('sends no token header before a login (registration uploads nothing)', async () => {
+    fakePlatform().respondUpload('/api/File/formImage', { code: 1, msg: '', data: { url: 'u' } });
+    await uploadFile('/api/File/formImage', { path: 'blob:x' });
+    expect(fakePlatform().uploads[0].headers).toEqual({});
   });
 
   it('leaves failures to the caller: no toast', async () => {

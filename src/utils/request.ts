@@ -1,6 +1,6 @@
 // The one way to call the server: adds the token, refuses calls that need a login while
 // nobody is logged in, reports every failure with a toast and ends an expired session.
-import { platform, type HttpFailure, type LocalFile } from '@/platform';
+import { platform, type HttpFailure, type LocalFile, type UploadProgress } from '@/platform';
 import { NETWORK_TIMEOUT_MS, serverBaseUrl } from '@/config';
 import { TOKEN_KEY, isLoggedInRecord, useUserSession } from '@/stores/session';
 import { getLocale } from '@/locale';
@@ -133,21 +133,33 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
   return body as ReplyBody<T>;
 }
 
-/** Upload paths; they send no token and get no automatic error handling. */
+/** Upload paths; they get no automatic error handling. */
 export type UploadPath = '/api/File/formImage' | '/api/File/updateVoice';
 
-/** Multipart upload of `file` in the form field "file"; resolves with the parsed reply body. */
+/** What a caller may follow and do while its upload runs. */
+export interface UploadControl {
+  onProgress?: (progress: UploadProgress) => void;
+  /** Aborting it cancels the upload: the call rejects with errno `ERRNO.ABORTED`. */
+  signal?: AbortSignal;
+}
+
+/** Multipart upload of `file` in the form field "file", with the session's token; resolves with the parsed reply body. */
 export async function uploadFile<T = { url: string }>(
   path: UploadPath,
   file: LocalFile,
   formData?: Record<string, string>,
+  control: UploadControl = {},
 ): Promise<ReplyBody<T>> {
+  const token = platform.getStorage<unknown>(TOKEN_KEY);
   const reply = await platform.uploadFile({
     url: serverBaseUrl() + path,
     file,
     name: 'file',
     formData,
+    headers: typeof token === 'string' && token ? { token } : {},
     timeout: NETWORK_TIMEOUT_MS,
+    onProgress: control.onProgress,
+    signal: control.signal,
   });
   return JSON.parse(reply.data) as ReplyBody<T>;
 }

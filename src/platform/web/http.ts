@@ -54,6 +54,7 @@ function timed<T>(what: string, ms: number, send: (signal: AbortSignal) => Promi
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        if (typeof err === 'object' && err !== null && 'errno' in err && 'errMsg' in err) return reject(err);
         const message = err instanceof Error ? err.message : String(err);
         reject({ errMsg: `${what}:fail ${message}`, errno: ERRNO.NETWORK } satisfies HttpFailure);
       },
@@ -63,13 +64,42 @@ function timed<T>(what: string, ms: number, send: (signal: AbortSignal) => Promi
 
 async function fileBlob(file: LocalFile, doFetch: Fetch): Promise<Blob> {
   if (file.blob) return file.blob;
+  // Inside the native shell a picked file's path is a URL the web view serves.
   const res = await doFetch(file.path);
   return res.blob();
 }
 
 const fileName = (file: LocalFile) => file.name || file.path.split(/[/?#]/).filter(Boolean).pop() || 'file';
 
-export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): HttpApi {
+/** What an upload needs of XMLHttpRequest: the one browser API that reports the bytes sent. */
+export type UploadRequest = Pick<XMLHttpRequest, 'open' | 'send' | 'abort' | 'setRequestHeader' | 'status' | 'responseText' | 'upload'> &
+  Pick<XMLHttpRequestEventTarget, 'addEventListener'>;
+
+function aborted(what: string): HttpFailure {
+  return { errMsg: `${what}:fail abort`, errno: ERRNO.ABORTED };
+}
+
+/** Sends `form` by `xhr`; progress is reported as bytes go out, `signal` aborts the upload. */
+function sendForm(xhr: UploadRequest, options: UploadOptions, form: FormData, signal: AbortSignal): Promise<{ statusCode: number; data: string }> {
+  return new Promise((resolve, reject) => {
+    xhr.open('POST', options.url);
+    for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value);
+    if (options.onProgress) {
+      const report = options.onProgress;
+      xhr.upload.addEventListener('progress', (event) => report({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 }));
+    }
+    xhr.addEventListener('load', () => resolve({ statusCode: xhr.status, data: xhr.responseText }));
+    xhr.addEventListener('error', () => reject(new Error('network error')));
+    xhr.addEventListener('abort', () => reject(aborted('uploadFile')));
+    signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(form);
+  });
+}
+
+export function createWebHttp(
+  doFetch: Fetch = (...args) => fetch(...args),
+  newUploadRequest: () => UploadRequest = () => new XMLHttpRequest(),
+): HttpApi {
   return {
     httpRequest(options: HttpRequestOptions) {
       const isGet = options.method === 'GET';
@@ -88,14 +118,24 @@ export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Htt
     },
 
     uploadFile(options: UploadOptions) {
+      const caller = options.signal;
+      if (caller?.aborted) return Promise.reject(aborted('uploadFile'));
       return timed('uploadFile', timeoutOf(options.timeout), async (signal) => {
-        const form = new FormData();
-        for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v);
-        const blob = await fileBlob(options.file, doFetch);
-        const name = fileName(options.file);
-        form.append(options.name || 'file', blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type }));
-        const res = await doFetch(options.url, { method: 'POST', body: form, signal });
-        return { statusCode: res.status, data: await res.text() };
+        // The caller's cancel and the time-out both end the request.
+        const onCancel = () => xhr.abort();
+        const xhr = newUploadRequest();
+        caller?.addEventListener('abort', onCancel, { once: true });
+        try {
+          const form = new FormData();
+          for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v);
+          const blob = await fileBlob(options.file, doFetch);
+          const name = fileName(options.file);
+          form.append(options.name || 'file', blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type }));
+          if (caller?.aborted || signal.aborted) throw aborted('uploadFile');
+          return await sendForm(xhr, options, form, signal);
+        } finally {
+          caller?.removeEventListener('abort', onCancel);
+        }
       });
     },
   };
