@@ -12,6 +12,8 @@ import { i18n, initLocale } from './locale';
 
 async function start() {
   installPlatform(createWebPlatform({ pages, simulator: useSimulator ? simulatorFacilities : undefined }));
+  // The native shell reads its stores and launch link before anything reads them.
+  await platform.whenReady().catch((err: unknown) => console.error('[main] platform', err));
   configureServer({ pageOrigin: platform.pageOrigin() });
   // The first page's code is made ready while the message table arrives, not after the mount.
   void pages.find((p) => p.isEntry)?.component().catch(() => undefined);

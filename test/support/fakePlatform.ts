@@ -3,6 +3,8 @@
 import { createEventBus } from '@/platform/bus';
 import { createEventChannel } from '@/platform/pageStack/channel';
 import type {
+  LocalNotice,
+  NoticePermission,
   AppAuthorizeSetting,
   AudioPick,
   ChooseMediaOptions,
@@ -95,6 +97,15 @@ export interface FakePlatform extends Omit<Platform, keyof FakeDeviceFacilities>
   previews: string[];
   /** What the next audio pickers answer, in order; nothing chosen when empty. */
   audioPicks: AudioPick[];
+  /** Local notices scheduled and not cancelled, by id. */
+  notices: Map<number, LocalNotice>;
+  /** What the user has answered to notices, and what a request for them answers. */
+  noticePermission: NoticePermission;
+  noticeAnswer: NoticePermission;
+  /** Times the notice permission was asked for. */
+  noticeRequests: number;
+  /** The user opens a notice. */
+  openNotice(extra: Record<string, unknown>): void;
   /** Program the reply of a server path (pathname, without base URL or query). */
   respond(path: string, answer: Responder | FakeAnswer | unknown): void;
   /** Program the reply of an upload path. */
@@ -122,6 +133,7 @@ export function createFakePlatform(): FakePlatform {
   const responders = new Map<string, Responder | FakeAnswer | unknown>();
   const uploadReplies = new Map<string, { body: unknown; statusCode: number }>();
   const languageHandlers = new Set<(tag: string) => void>();
+  const noticeHandlers = new Set<(extra: Record<string, unknown>) => void>();
   const keyboardHandlers = new Set<(height: number) => void>();
 
   const settle = async (answer: FakeAnswer): Promise<HttpResponse> => {
@@ -224,6 +236,34 @@ export function createFakePlatform(): FakePlatform {
     },
     bus: createEventBus(),
     ...createFakeDeviceFacilities(),
+    whenReady: () => Promise.resolve(),
+
+    notices: new Map(),
+    noticePermission: 'prompt',
+    noticeAnswer: 'granted',
+    noticeRequests: 0,
+    notifications: {
+      permission: async () => fake.noticePermission,
+      async requestPermission() {
+        fake.noticeRequests++;
+        if (fake.noticePermission === 'prompt') fake.noticePermission = fake.noticeAnswer;
+        return fake.noticePermission;
+      },
+      async schedule(notices) {
+        for (const notice of notices) fake.notices.set(notice.id, notice);
+      },
+      async cancel(ids) {
+        for (const id of ids) fake.notices.delete(id);
+      },
+      pending: async () => [...fake.notices.keys()],
+      onOpen(handler) {
+        noticeHandlers.add(handler);
+        return () => void noticeHandlers.delete(handler);
+      },
+    },
+    openNotice(extra) {
+      for (const handler of [...noticeHandlers]) handler(extra);
+    },
 
     respond(path, answer) {
       responders.set(path, answer);

@@ -9,6 +9,9 @@ import { createPageStack, type PageStack } from '../pageStack/stack';
 import type { SimulatorFacilities } from '../simulator';
 import { showClosedScreen } from './closed';
 import { createWebHttp } from './http';
+import { browserNotices, createWebNotifications } from './notifications';
+import { isNativeShell } from '../native/shell';
+import { nativeShellStandIn } from '../native/standIn';
 import { lazyMedia } from './media/lazy';
 import { browserAuthPieces } from './media/permissions';
 import { afterNextPaint, releaseFile } from './paint';
@@ -126,6 +129,8 @@ export function createWebPlatform({ pages, simulator }: WebPlatformOptions): Web
   const launchQuery = rawQuery(window.location.search);
   const { preload: preloadUi, ...ui } = createWebUi();
   const facilities = chooseFacilities(window, simulator);
+  // Inside the native shell its plugins give storage, links, the app's life and more (../native).
+  const shell = isNativeShell() ? nativeShellStandIn() : null;
 
   let left = false;
   const onVisibilityChange = () => {
@@ -145,13 +150,17 @@ export function createWebPlatform({ pages, simulator }: WebPlatformOptions): Web
     unbindHistory();
     document.removeEventListener('visibilitychange', onVisibilityChange);
     stack.close();
-    // Works only for windows a script opened; otherwise the closed screen stays.
-    try {
-      window.close();
-    } catch {
-      /* the browser refused */
-    }
-    showClosedScreen(window);
+    const leaveWindow = () => {
+      // Works only for windows a script opened; otherwise the closed screen stays.
+      try {
+        window.close();
+      } catch {
+        /* the browser refused */
+      }
+      showClosedScreen(window);
+    };
+    if (shell) void shell.exit().then((closed) => closed || leaveWindow());
+    else leaveWindow();
   };
 
   const stack = createPageStack({
@@ -166,9 +175,10 @@ export function createWebPlatform({ pages, simulator }: WebPlatformOptions): Web
     stopWaitingForFirstPage();
     afterNextPaint(window, preloadUi);
   });
-  document.addEventListener('visibilitychange', onVisibilityChange);
+  // The shell tells the app's pause and resume itself.
+  if (!shell) document.addEventListener('visibilitychange', onVisibilityChange);
 
-  return {
+  const web: WebPlatform = {
     pageStack: stack,
     navigateTo: stack.navigateTo,
     navigateBack: stack.navigateBack,
@@ -217,5 +227,8 @@ export function createWebPlatform({ pages, simulator }: WebPlatformOptions): Web
     phone: facilities.phone,
     map: facilities.map,
     audio: facilities.audio,
+    notifications: createWebNotifications(browserNotices(window)),
+    whenReady: () => Promise.resolve(),
   };
+  return shell ? shell.wrap(web, stack) : web;
 }
