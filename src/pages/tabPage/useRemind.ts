@@ -1,14 +1,15 @@
 // The reminders tab: the user's pets with their reminders, switches and the way to the editor.
-import { computed, ref } from 'vue';
+import { computed, onBeforeUnmount, ref } from 'vue';
 import { onShow, platform } from '@/platform';
 import { translate } from '@/locale';
-import { useUserSession } from '@/stores/session';
+import { LOGOUT_EVENT, useUserSession } from '@/stores/session';
 import { formatClockTime, formatDate, formatWeekdays, readDateTime } from '@/utils/time';
 import * as Pet from '@/api/Pet';
 import type { PetReminders, ReminderRecord } from '@/types/pet';
 import { isAccepted } from '@/utils/request';
 import { openPage } from '@/utils/navigation';
 import { useTabRefresh } from './useTabRefresh';
+import { cancelAllReminderNotices, noticedReminder, rescheduleReminder, syncReminderNotices } from './useRemindNotices';
 
 const LOG = 'pages/tabPage/remind';
 
@@ -61,6 +62,8 @@ export function useRemind(selectedType: () => string) {
     }
     if (seq !== loadSeq || !res.data) return;
     pets.value = res.data;
+    // The whole list is here: the phone's notices follow it (a reminder added, changed or gone).
+    void syncReminderNotices(res.data);
     // A shorter list (a pet removed meanwhile) selects its last pet.
     if (selectedIndex.value > pets.value.length - 1) selectedIndex.value = Math.max(pets.value.length - 1, 0);
   }
@@ -77,6 +80,7 @@ export function useRemind(selectedType: () => string) {
       const res = await Pet.changePetRemind({ userid: session.userId, id: reminder.id, status });
       if (!isAccepted(res)) return;
       platform.toast({ title: translate('remind.updateSuccess'), icon: 'success' });
+      void rescheduleReminder(reminder, pets.value.find((p) => p.petid === reminder.petid)?.pet_name);
     } catch (failure) {
       console.log(`[${LOG}] changePetRemind`, failure);
     }
@@ -101,6 +105,23 @@ export function useRemind(selectedType: () => string) {
     platform.setStorage(REMIND_ITEM_KEY, reminder);
     void openPage('subPkgs/remind/remind', { petid: pet.petid, type: "'edit'", classify: String(reminder.type) });
   }
+
+  /** A reminder's notice was opened: the app shows that pet and opens the reminder. */
+  function openNoticed(extra: Record<string, unknown>) {
+    const reminder = noticedReminder(extra);
+    if (!reminder || !session.isLoggedIn) return;
+    const index = pets.value.findIndex((p) => String(p.petid) === String(reminder.petid));
+    if (index >= 0) selectedIndex.value = index;
+    platform.setStorage(REMIND_ITEM_KEY, reminder);
+    void openPage('subPkgs/remind/remind', { petid: reminder.petid, type: "'edit'", classify: String(reminder.type) });
+  }
+  const stopListening = platform.notifications.onOpen(openNoticed);
+  const onLogout = () => void cancelAllReminderNotices();
+  platform.bus.on(LOGOUT_EVENT, onLogout);
+  onBeforeUnmount(() => {
+    stopListening();
+    platform.bus.off(LOGOUT_EVENT, onLogout);
+  });
 
   // The page's show and the tab's selection can both ask in one turn (the tab created while
   // its page is being shown); one request serves both.

@@ -10,6 +10,7 @@ import type { ReminderRecord } from '@/types/pet';
 import { isAccepted } from '@/utils/request';
 import { leavePage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { askNoticePermission, cancelReminderNotices, rescheduleReminder } from '@/pages/tabPage/useRemindNotices';
 
 const LOG = 'subPkgs/remind/remind';
 
@@ -136,6 +137,8 @@ export function useRemindEditor() {
     }
     if (saving.value) return;
     saving.value = true;
+    // The first reminder saved is when the app asks to show notices (asked while the tap is fresh).
+    const asked = askNoticePermission();
 
     const form: RemindForm = {
       userid: session.userId,
@@ -160,6 +163,12 @@ export function useRemindEditor() {
     // The mark stays set, so nothing is sent twice before the page has gone.
     platform.toast({ title: translate(mode.value === 'add' ? 'remind.addSuccess' : 'remind.saveSuccess'), icon: 'success' });
     goBackSoon();
+    // An edited reminder's notices change now; a new one's id comes with the tab's list, which
+    // schedules it when the editor has gone back.
+    await asked;
+    if (mode.value === 'edit') {
+      await rescheduleReminder({ ...form, id: Number(id.value), status: Number(status.value), userid: session.userId } as ReminderRecord);
+    }
   }
 
   async function remove(): Promise<void> {
@@ -177,6 +186,7 @@ export function useRemindEditor() {
     }
     platform.toast({ title: translate('remind.deleteSuccess'), icon: 'success' });
     goBackSoon();
+    await cancelReminderNotices(Number(id.value));
   }
 
   /** A new reminder leaves at once; an edited one asks first. */
