@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
