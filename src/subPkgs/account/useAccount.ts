@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import { isAccepted, uploadFile, type ReplyBody } from '@/utils/request';
+import { useUploadProgress } from '@/components/useUploadProgress';
 import { leavePage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
 import * as account from '@/api/account';
@@ -60,11 +61,15 @@ export function useAccount() {
     return true;
   }
 
+  /** The avatar's upload, shown as a bar the user can cancel. */
+  const avatarUpload = useUploadProgress();
+
   async function changeAvatar() {
     try {
       const [file] = await platform.chooseImage({ count: 1, cropSize: AVATAR_SIZE });
       if (!file) return;
-      const reply = await uploadFile('/api/File/formImage', file);
+      const upload = avatarUpload.track();
+      const reply = await uploadFile('/api/File/formImage', file, undefined, upload).finally(upload.settle);
       const url = isRecord(reply?.data) ? textOf(reply.data.url) : '';
       if (reply?.code === 0 || !url) {
         console.log(LOG, 'upload refused', reply?.msg);
@@ -185,6 +190,9 @@ export function useAccount() {
     sheetOpen,
     keyboardHeight,
     changeAvatar,
+    avatarUploading: avatarUpload.active,
+    avatarUploadFraction: avatarUpload.fraction,
+    cancelAvatarUpload: avatarUpload.cancelAll,
     saveNickname,
     saveMobile,
     setMobile,

@@ -1,6 +1,8 @@
 // Uploading an audio file from the phone as a new recording.
 import { ref } from 'vue';
 import { platform, type LocalFile } from '@/platform';
+import { ERRNO } from '@/platform/types';
+import { useUploadProgress } from '@/components/useUploadProgress';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import { isAccepted } from '@/utils/request';
@@ -39,6 +41,8 @@ export function useAddRecord() {
     fileName.value = first.fileName;
   }
 
+  const upload = useUploadProgress();
+
   async function confirm(): Promise<void> {
     if (name.value.trim() === '') {
       platform.toast({ title: translate('addRecord.pleaseEnterName'), duration: TOAST_MS });
@@ -51,17 +55,21 @@ export function useAddRecord() {
     if (running.value) return;
     running.value = true;
     platform.showLoading(`${translate('addRecord.uploading')}...`);
+    // Below it a bar shows how far the file has gone; the user may give the upload up.
+    const tracked = upload.track();
     let reply;
     try {
-      reply = await File.updateVoice(file.value, { name: name.value, userid: session.userId });
+      reply = await File.updateVoice(file.value, { name: name.value, userid: session.userId }, tracked);
     } catch (failure) {
-      // No answer, or one that is no reply body: nothing was stored.
+      // No answer, or one that is no reply body: nothing was stored. Cancelled: the user knows.
       console.log(`[${LOG}] updateVoice`, failure);
+      tracked.settle();
       platform.hideLoading();
-      platform.toast({ title: translate('addRecord.uploadFailed'), duration: TOAST_MS });
+      if ((failure as { errno?: number } | null)?.errno !== ERRNO.ABORTED) platform.toast({ title: translate('addRecord.uploadFailed'), duration: TOAST_MS });
       running.value = false;
       return;
     }
+    tracked.settle();
     platform.hideLoading();
     platform.toast({ title: typeof reply?.msg === 'string' ? reply.msg : '', duration: TOAST_MS });
     if (isAccepted(reply)) {
@@ -80,5 +88,5 @@ export function useAddRecord() {
     if (confirmed) await leavePage();
   }
 
-  return { name, file, filePath, fileName, running, pickFile, confirm, back };
+  return { name, file, filePath, fileName, running, uploading: upload.active, uploadFraction: upload.fraction, cancelUpload: upload.cancelAll, pickFile, confirm, back };
 }

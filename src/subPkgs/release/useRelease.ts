@@ -8,6 +8,7 @@ import * as Club from '@/api/Club';
 import { isAccepted, uploadFile } from '@/utils/request';
 import { leavePage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { useUploadProgress } from '@/components/useUploadProgress';
 
 const LOG = '[subPkgs/release/release]';
 
@@ -72,6 +73,8 @@ export interface ChosenFile {
   url: string;
   /** Settles once the upload has ended, either way. */
   settled: Promise<void>;
+  /** Gives the upload up while it runs. */
+  cancel?: () => void;
 }
 
 export function useRelease() {
@@ -102,8 +105,13 @@ export function useRelease() {
     category.value = code;
   }
 
+  /** The uploads of the chosen files; the bar shows them while publishing waits for them. */
+  const uploads = useUploadProgress();
+
   function upload(entry: ChosenFile): Promise<void> {
-    return uploadFile('/api/File/formImage', entry.file).then(
+    const tracked = uploads.track();
+    entry.cancel = tracked.cancel;
+    return uploadFile('/api/File/formImage', entry.file, undefined, tracked).finally(tracked.settle).then(
       (reply) => {
         const url = reply?.data?.url;
         if (isAccepted(reply) && typeof url === 'string' && url) {
@@ -147,9 +155,18 @@ export function useRelease() {
 
   function remove(key: number) {
     const gone = files.value.find((f) => f.key === key);
+    // A file removed while it still uploads is not sent on.
+    if (gone?.state === 'uploading') gone.cancel?.();
     files.value = files.value.filter((f) => f.key !== key);
     if (gone) platform.releaseFile(gone.file);
     updateMode();
+  }
+
+  let uploadsCancelled = false;
+  /** The bar's cancel: the uploads still running are given up, and so is this publishing. */
+  function cancelUploads() {
+    uploadsCancelled = true;
+    uploads.cancelAll();
   }
 
   async function publish(): Promise<void> {
@@ -167,8 +184,16 @@ export function useRelease() {
     // Every chosen file must be stored before the post can name it.
     if (files.value.some((f) => f.state === 'uploading')) {
       platform.showLoading(translate('community.uploading'));
+      uploads.watching.value = true;
       await Promise.all(files.value.map((f) => f.settled));
+      uploads.watching.value = false;
       platform.hideLoading();
+      // Given up with the bar's cancel: the post waits for the user.
+      if (uploadsCancelled) {
+        uploadsCancelled = false;
+        publishing.value = false;
+        return;
+      }
     }
     const chosen = files.value;
     if (chosen.length === 0 || chosen.some((f) => f.state !== 'done')) {
@@ -202,5 +227,21 @@ export function useRelease() {
     timers.after(BACK_DELAY_MS, () => void leavePage());
   }
 
-  return { category, text, files, mode, publishing, canAdd, setText, chooseCategory, pick, remove, publish };
+  return {
+    category,
+    text,
+    files,
+    mode,
+    publishing,
+    canAdd,
+    /** The bar over the page: publishing waits for the uploads. */
+    uploadsShown: computed(() => uploads.watching.value && uploads.active.value),
+    uploadFraction: uploads.fraction,
+    cancelUploads,
+    setText,
+    chooseCategory,
+    pick,
+    remove,
+    publish,
+  };
 }
