@@ -22,21 +22,27 @@ const port = Number(process.env.E2E_PORT ?? 8190);
 /** Specs that change the demo data for good (a device deleted) get a server and database of their own. */
 const OWN_DATA_SPECS = ['deviceManage.spec.ts'];
 const ownDataPort = port + 1;
+/** The native-shell build on fakes of the plugins, with a server of its own (port + 2 stays free). */
+const NATIVE_SPECS = ['native.spec.ts'];
+const nativePort = port + 4;
 
-function server(at: number) {
+function server(at: number, staticDir = process.env.E2E_STATIC ?? 'dist', build?: string) {
   return {
-    command: 'npx tsx server/src/main.ts',
+    command: build ? `${build} && npx tsx server/src/main.ts` : 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${at}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: build ? 120_000 : 60_000,
     env: {
       PORT: String(at),
       TOVANI_DATA_DIR: process.env.E2E_DATA_DIR && at === port ? process.env.E2E_DATA_DIR : mkdtempSync(join(tmpdir(), 'tovani-e2e-')),
-      TOVANI_STATIC: process.env.E2E_STATIC ?? 'dist',
+      TOVANI_STATIC: staticDir,
       TOVANI_DEMO: '1',
       // The links the server hands out (share links, the scanner's demo codes) name the origin the tests browse.
       TOVANI_PUBLIC_ORIGIN: `http://127.0.0.1:${at}`,
       TOVANI_QAD: process.env.TOVANI_QAD ?? '0',
+      // Read by the native-shell build: the shell's pages call the server by its address.
+      VITE_SIMULATOR: '0',
+      VITE_SERVER_BASE_URL: `http://127.0.0.1:${at}`,
     },
   };
 }
@@ -65,8 +71,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'shared data', testIgnore: OWN_DATA_SPECS },
+    { name: 'shared data', testIgnore: [...OWN_DATA_SPECS, ...NATIVE_SPECS] },
     { name: 'own data', testMatch: OWN_DATA_SPECS, use: { baseURL: `http://127.0.0.1:${ownDataPort}` } },
+    { name: 'native shell', testMatch: NATIVE_SPECS, use: { baseURL: `http://127.0.0.1:${nativePort}` } },
   ],
-  webServer: [server(port), server(ownDataPort)],
+  webServer: [server(port), server(ownDataPort), server(nativePort, 'dist-native-e2e', 'npx vite build -c test/e2e/native/vite.config.ts')],
 });
