@@ -1,6 +1,7 @@
 // The native shell's facilities as the app sees them from its first line: each one answers from
 // the shell once it has started (`whenReady`), which loads the plugins' code only inside the shell.
-import type { NotificationApi, Platform } from '../types';
+import type { Platform } from '../types';
+import { lazyNotifications } from '../web/lazyNotifications';
 import type { PageStack } from '../pageStack/stack';
 import type { NativeShell } from './shellPlatform';
 import type { NativePlugins } from './pluginTypes';
@@ -31,24 +32,7 @@ export function nativeShellStandIn(loadPlugins: () => Promise<NativePlugins> = (
         (...args: A): Promise<R> =>
           ready().then((s) => pick(s)(...args));
 
-      const notifications: NotificationApi = {
-        permission: later((s) => s.notifications.permission),
-        requestPermission: later((s) => s.notifications.requestPermission),
-        schedule: later((s) => s.notifications.schedule),
-        cancel: later((s) => s.notifications.cancel),
-        pending: later((s) => s.notifications.pending),
-        onOpen(handler) {
-          let off: (() => void) | undefined;
-          let gone = false;
-          void ready().then((s) => {
-            if (!gone) off = s.notifications.onOpen(handler);
-          });
-          return () => {
-            gone = true;
-            off?.();
-          };
-        },
-      };
+      const notifications = lazyNotifications(() => ready().then((s) => s.notifications));
 
       return {
         ...web,

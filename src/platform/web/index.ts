@@ -9,7 +9,7 @@ import { createPageStack, type PageStack } from '../pageStack/stack';
 import type { SimulatorFacilities } from '../simulator';
 import { showClosedScreen } from './closed';
 import { createWebHttp } from './http';
-import { browserNotices, createWebNotifications } from './notifications';
+import { lazyNotifications } from './lazyNotifications';
 import { isNativeShell } from '../native/shell';
 import { nativeShellStandIn } from '../native/standIn';
 import { lazyMedia } from './media/lazy';
@@ -100,8 +100,12 @@ function firstUseFacilities(win: Window, simulator: SimulatorFacilities | undefi
   // Previews play on the phone; a simulated mat plays nothing itself, it only keeps its setting.
   const audio = lazyFacility<AudioApi>(() => import('./audio').then((m) => m.createWebAudio(win)));
 
+  // Notices are first used when a reminder is saved or the reminders tab loads.
+  const notifications = lazyFacility(() => import('./notifications').then((m) => m.createWebNotifications(m.browserNotices(win))));
+
   return {
     media,
+    notifications: lazyNotifications(notifications.load),
     drawing: { paintPicture: drawing.operation('paintPicture'), releaseFile } satisfies DrawingApi,
     payment: { requestPayment: payment.operation('requestPayment') } satisfies PaymentApi,
     addressBook: {
@@ -227,7 +231,7 @@ export function createWebPlatform({ pages, simulator }: WebPlatformOptions): Web
     phone: facilities.phone,
     map: facilities.map,
     audio: facilities.audio,
-    notifications: createWebNotifications(browserNotices(window)),
+    notifications: facilities.notifications,
     whenReady: () => Promise.resolve(),
   };
   return shell ? shell.wrap(web, stack) : web;
