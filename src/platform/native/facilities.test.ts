@@ -8,7 +8,9 @@ import { createNativeWifi, cleanSsid, type WifiPluginLike } from './wifi';
 import { createNativeNotifications, pluginWeekday, type LocalNotificationsLike } from './notifications';
 import { createNativeMedia, type NativeMediaPlugins } from './media';
 import { offlineAware } from './shellPlatform';
-import type { NetworkLike } from './pluginTypes';
+import type { NativePlugins, NetworkLike } from './pluginTypes';
+import { nativeShellStandIn } from './standIn';
+import { fakePlatform } from '@test/support/setup';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -360,5 +362,60 @@ describe('requests and network state', () => {
     tell({ connected: true, connectionType: 'wifi' });
     await gated.httpRequest({ url: '/x', method: 'POST' });
     expect(http.httpRequest).toHaveBeenCalledTimes(1);
+  });
+});
+
+/* ---------- the shell as a whole ---------- */
+
+describe('the shell stand-in', () => {
+  function pluginsWith(prefs: PreferencesLike, secure: SecureStorageLike, launchUrl?: string): NativePlugins {
+    const ok = async () => undefined;
+    return {
+      app: fakeApp(launchUrl).app,
+      preferences: prefs,
+      secureStorage: secure,
+      scanner: { scan: async () => ({ barcodes: [] }), isGoogleBarcodeScannerModuleAvailable: async () => ({ available: true }), installGoogleBarcodeScannerModule: ok, requestPermissions: async () => ({ camera: 'granted' }) },
+      camera: { getPhoto: () => Promise.reject(new Error('cancel')), pickImages: () => Promise.reject(new Error('cancel')) },
+      share: { share: async () => ({}) },
+      filesystem: { writeFile: async () => ({ uri: 'file:///x' }) },
+      network: { getStatus: async () => ({ connected: true, connectionType: 'wifi' }), addListener: async () => ({ remove: ok }) },
+      statusBar: { setStyle: ok, setOverlaysWebView: ok },
+      splashScreen: { hide: ok },
+      localNotifications: {
+        schedule: async () => ({ notifications: [] }),
+        cancel: ok,
+        getPending: async () => ({ notifications: [] }),
+        checkPermissions: async () => ({ display: 'granted' }),
+        requestPermissions: async () => ({ display: 'granted' }),
+        addListener: async () => ({ remove: ok }),
+      } as unknown as LocalNotificationsLike,
+    };
+  }
+  const stack = () => ({ ...fakeStack(), onChange: () => () => undefined }) as never;
+
+  it('reads the phone’s stores and the launch link before the first page, and never hands out the page origin', async () => {
+    const { prefs } = fakePreferences({ locale: '"ja"' });
+    const { secure } = fakeSecure({ token: '"tok-1"' });
+    const link = 'tovani://open?type=pet&petid=3';
+    const web = fakePlatform();
+    const platform = nativeShellStandIn(async () => pluginsWith(prefs, secure, link)).wrap(web, stack());
+    await platform.whenReady();
+    expect([platform.getStorage('locale'), platform.getStorage('token'), platform.pageOrigin()]).toEqual(['ja', 'tok-1', null]);
+    expect(platform.getLaunchQuery()).toEqual({ q: encodeURIComponent(link) });
+    platform.setStorage('token', 'tok-2');
+    await vi.waitFor(async () => expect(await secure.getItem('token')).toBe('"tok-2"'));
+    expect(web.store.has('token')).toBe(false);
+  });
+
+  it('falls back to the web view’s own facilities when the plugins cannot be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const web = fakePlatform();
+    web.setStorage('locale', 'it');
+    const platform = nativeShellStandIn(() => Promise.reject(new Error('no plugin'))).wrap(web, stack());
+    await platform.whenReady();
+    expect(platform.getStorage('locale')).toBe('it');
+    web.respond('/api/x', { code: 1 });
+    expect(await platform.httpRequest({ url: 'http://fake.local/api/x', method: 'POST' })).toEqual({ statusCode: 200, data: { code: 1 } });
+    expect(error).toHaveBeenCalled();
   });
 });

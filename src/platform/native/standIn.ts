@@ -22,10 +22,23 @@ export function nativeShellStandIn(loadPlugins: () => Promise<NativePlugins> = (
   return {
     exit: () => (shell ? shell.exit() : Promise.resolve(false)),
     wrap(web, stack) {
+      /** The web view's own facilities, should the shell fail to start (a plugin missing from the build). */
+      const webView = (): NativeShell => ({
+        storage: { ...web, load: async () => undefined, flushed: async () => undefined },
+        http: web,
+        media: web,
+        notifications: web.notifications,
+        launchQuery: web.getLaunchQuery(),
+        exit: async () => false,
+      });
       const start = () =>
-        (starting ??= Promise.all([import('./shellPlatform'), loadPlugins()]).then(([m, plugins]) =>
-          m.startNativeShell({ plugins, stack, web: { http: web, media: web }, win: window, afterNextPaint: (cb) => web.afterNextPaint(cb) }).then((started) => (shell = started)),
-        ));
+        (starting ??= Promise.all([import('./shellPlatform'), loadPlugins()])
+          .then(([m, plugins]) => m.startNativeShell({ plugins, stack, web: { http: web, media: web }, win: window, afterNextPaint: (cb) => web.afterNextPaint(cb) }))
+          .catch((err: unknown) => {
+            console.error(`[${LOG}] the shell did not start; the web view's facilities stand in`, err);
+            return webView();
+          })
+          .then((started) => (shell = started)));
       const ready = () => (shell ? Promise.resolve(shell) : start());
       const later =
         <A extends unknown[], R>(pick: (s: NativeShell) => (...args: A) => Promise<R>) =>
