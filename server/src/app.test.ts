@@ -99,7 +99,7 @@ describe('the login guard', () => {
   it('tokens are stored only as hashes', async () => {
     app = await makeApp();
     const token = await loginAs(app, 'demo');
-    const rows = app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const rows = await app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
     expect(rows).toHaveLength(1);
     expect(rows[0]!.token_hash).not.toContain(token);
   });
@@ -168,9 +168,9 @@ describe('persistence', () => {
       app = await makeApp({ dataDir: dir, dbPath });
       await expect(loginAs(app, 'kept', 'pw-1234')).resolves.toMatch(/^[0-9a-f]{64}$/);
       // Seeding ran once: still exactly one demo account.
-      const n = app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE account = 'demo'").get() as { n: number };
+      const n = await app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE account = 'demo'").get() as { n: number };
       expect(n.n).toBe(1);
-      expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(await app.db.prepare('PRAGMA journal_mode').get()).toEqual({ journal_mode: 'wal' });
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -254,7 +254,7 @@ describe('requests Node cannot read', () => {
 describe('seeding outside demo mode', () => {
   it('makes no account at all, so no published password opens anything; the texts are there', async () => {
     app = await makeApp({ seed: 'content' });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
     expect((await call(app, '/api/account/login', { body: { account: 'demo', password: DEMO_PASSWORD } })).code).toBe(0);
     expect((await call(app, '/api/Policy/privacy', {})).code).toBe(1);
     // The first account is made by registering.
@@ -272,7 +272,7 @@ describe('seeding outside demo mode', () => {
       app = await makeApp({ dataDir: dir, dbPath, seed: 'content' });
       await app.close();
       app = await makeApp({ dataDir: dir, dbPath, seed: 'content' });
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM policies').get()).toEqual({ n: 2 });
+      expect(await app.db.prepare('SELECT COUNT(*) AS n FROM policies').get()).toEqual({ n: 2 });
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

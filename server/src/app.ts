@@ -19,8 +19,8 @@ import { registerSharePage } from './sharePage.js';
 import { installFaults, type FaultSettings } from './faults.js';
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:' (the default). */
-  dbPath?: string;
+  /** SQLite file, ':memory:' (the default), or a postgres:// URL; or a function answering one when it is made. */
+  dbPath?: string | (() => Promise<string>);
   /** Holds the uploads (dataDir/uploads). */
   dataDir: string;
   /** Demo helpers: demo WeChat codes, /sim routes. */
@@ -75,10 +75,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     publicOrigin: checkedOrigin(options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN),
   };
   mkdirSync(settings.uploadsDir, { recursive: true });
-  const db = openDatabase(options.dbPath ?? ':memory:');
-  pruneExpiredTokens(db, settings.now());
-  installSessionCache(db);
-  installPetDeviceCache(db);
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
@@ -87,11 +83,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
     schemaErrorFormatter: formatSchemaErrors,
     clientErrorHandler: answerClientError,
   });
-  app.decorate('db', db);
+  // The database opens (and is migrated, then seeded) while the server starts, before any route runs.
+  app.decorate('db', null as unknown as Db);
   app.decorate('settings', settings);
   app.decorateRequest('user', null);
-  app.addHook('onClose', async () => {
-    db.close();
+  app.register(async () => {
+    const location = typeof options.dbPath === 'function' ? await options.dbPath() : (options.dbPath ?? ':memory:');
+    const db = await openDatabase(location);
+    app.db = db;
+    app.addHook('onClose', () => db.close());
+    await pruneExpiredTokens(db, settings.now());
+    installSessionCache(db);
+    installPetDeviceCache(db);
+    if (options.seed) {
+      const kind: SeedKind = options.seed === 'content' ? 'content' : 'demo';
+      // One of several servers starting together seeds; the others find the rows it made.
+      await db.exclusive('seed', () => seedIfEmpty(db, { demoPassword: demoPassword(), now: settings.now() }, seedSteps, kind));
+    }
   });
 
   installErrorHandling(app);
@@ -105,13 +113,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (text.trim() === '') return done(null, {});
     parseJson(request, text, done);
   });
-
-  if (options.seed) {
-    app.register(async () => {
-      const kind: SeedKind = options.seed === 'content' ? 'content' : 'demo';
-      await seedIfEmpty(db, { demoPassword: demoPassword(), now: settings.now() }, seedSteps, kind);
-    });
-  }
 
   app.register(fastifyStatic, {
     root: join(builtInStatic, 'images'),

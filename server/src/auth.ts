@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/index.js';
+import type { SqliteDb } from './db/sqlite.js';
 import { deleteExpiredTokens, deleteToken, findUserByTokenHash, insertToken } from './db/users.js';
 import { notLoggedIn } from './reply.js';
 
@@ -33,9 +34,9 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(db: Db, userId: number, client: number | null, now: number): string {
+export async function issueToken(db: Db, userId: number, client: number | null, now: number): Promise<string> {
   const token = randomBytes(TOKEN_BYTES).toString('hex');
-  insertToken(db, { hash: hashToken(token), userId, client, createdAt: now, expiresAt: now + TOKEN_TTL_MS });
+  await insertToken(db, { hash: hashToken(token), userId, client, createdAt: now, expiresAt: now + TOKEN_TTL_MS });
   return token;
 }
 
@@ -57,18 +58,22 @@ const sessionCaches = new WeakMap<Db, Map<string, CachedSession>>();
  * Keeps looked-up sessions in memory (the home tab polls every few seconds per user). Temporary
  * triggers of this connection drop a session the moment its token row goes (logout, account
  * deletion, expiry pruning) and every session when a user row changes, whoever's code made the change.
+ * Only on the embedded SQLite database: on PostgreSQL another instance may end a session, so every
+ * request reads its token row (one indexed lookup).
  */
 export function installSessionCache(db: Db): void {
+  if (db.engine !== 'sqlite') return;
+  const raw = (db as SqliteDb).raw;
   const cache = new Map<string, CachedSession>();
-  db.function('tovani_session_gone', (hash: unknown) => {
+  raw.function('tovani_session_gone', (hash: unknown) => {
     cache.delete(String(hash));
     return null;
   });
-  db.function('tovani_sessions_stale', () => {
+  raw.function('tovani_sessions_stale', () => {
     cache.clear();
     return null;
   });
-  db.exec(`
+  raw.exec(`
     CREATE TEMP TRIGGER IF NOT EXISTS session_cache_token_delete AFTER DELETE ON main.tokens
     BEGIN SELECT tovani_session_gone(OLD.token_hash); END;
     CREATE TEMP TRIGGER IF NOT EXISTS session_cache_token_update AFTER UPDATE ON main.tokens
@@ -81,7 +86,7 @@ export function installSessionCache(db: Db): void {
   sessionCaches.set(db, cache);
 }
 
-export function userForToken(db: Db, token: string | null, now: number): AuthUser | null {
+export async function userForToken(db: Db, token: string | null, now: number): Promise<AuthUser | null> {
   if (!token) return null;
   const hash = hashToken(token);
   const cache = sessionCaches.get(db);
@@ -90,7 +95,7 @@ export function userForToken(db: Db, token: string | null, now: number): AuthUse
     if (cached.expiresAt > now) return cached.user;
     cache!.delete(hash);
   }
-  const row = findUserByTokenHash(db, hash, now);
+  const row = await findUserByTokenHash(db, hash, now);
   if (!row) return null;
   const user: AuthUser = { id: row.id, account: row.account, nickname: row.nickname };
   if (cache) {
@@ -100,8 +105,8 @@ export function userForToken(db: Db, token: string | null, now: number): AuthUse
   return user;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  deleteToken(db, hashToken(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await deleteToken(db, hashToken(token));
 }
 
 /** The acting user of a route that is not public; the guard has already refused anyone else. */
@@ -112,20 +117,15 @@ export function currentUser(request: FastifyRequest): AuthUser {
 
 /**
  * Installs the guard in the scope of the API routes: each route gets its own first onRequest hook,
- * chosen once when the route is added (a callback, no promise: it runs on every request).
+ * chosen once when the route is added.
  */
 export function installAuth(app: FastifyInstance): void {
-  const identify = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
-    request.user = userForToken(app.db, tokenOf(request), app.settings.now());
-    done();
+  const identify = async (request: FastifyRequest) => {
+    request.user = await userForToken(app.db, tokenOf(request), app.settings.now());
   };
-  const guard = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    request.user = userForToken(app.db, tokenOf(request), app.settings.now());
-    if (!request.user) {
-      reply.send(notLoggedIn());
-      return;
-    }
-    done();
+  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+    request.user = await userForToken(app.db, tokenOf(request), app.settings.now());
+    if (!request.user) return reply.send(notLoggedIn());
   };
   app.addHook('onRoute', (route) => {
     const own = route.onRequest === undefined ? [] : ([] as unknown[]).concat(route.onRequest);
@@ -133,6 +133,6 @@ export function installAuth(app: FastifyInstance): void {
   });
 }
 
-export function pruneExpiredTokens(db: Db, now: number): void {
-  deleteExpiredTokens(db, now);
+export async function pruneExpiredTokens(db: Db, now: number): Promise<void> {
+  await deleteExpiredTokens(db, now);
 }

@@ -18,12 +18,12 @@ describe('the poll after a change', () => {
     ['the owner takes the pet back', () => call(w.app, '/api/user/outsharechi', { query: { petid: w.pets.mochi, userid: w.ids.demo }, token: w.lily }), '宠物不存在'],
     ['the reader ends the share', () => call(w.app, '/api/user/cancelShare', { query: { petid: w.pets.mochi }, token: w.demo }), '宠物不存在'],
     ['the owner deletes the pet', () => call(w.app, '/api/Pet/deletePet', { body: { id: w.pets.mochi }, token: w.lily }), '宠物不存在'],
-    ['the mat is unbound', () => call(w.app, '/api/Device/unbindDevice', { body: { id: lilysMat() }, token: w.lily }), '该宠物没有绑定这个设备'],
-    ['the mat moves to another pet', () => call(w.app, '/api/Device/bindDevice', { body: { id: lilysMat(), owner: w.pets.biscuit }, token: w.lily }), '该宠物没有绑定这个设备'],
-    ['a direct SQL change elsewhere', async () => ({ code: w.app.db.prepare('DELETE FROM pet_shares WHERE user_id = ?').run(w.ids.demo).changes }), '宠物不存在'],
+    ['the mat is unbound', async () => call(w.app, '/api/Device/unbindDevice', { body: { id: await lilysMat() }, token: w.lily }), '该宠物没有绑定这个设备'],
+    ['the mat moves to another pet', async () => call(w.app, '/api/Device/bindDevice', { body: { id: await lilysMat(), owner: w.pets.biscuit }, token: w.lily }), '该宠物没有绑定这个设备'],
+    ['a direct SQL change elsewhere', async () => ({ code: (await w.app.db.prepare('DELETE FROM pet_shares WHERE user_id = ?').run(w.ids.demo)).changes }), '宠物不存在'],
   ])('%s: the shared user’s next poll is refused', async (_label, change, msg) => {
     w = await demoWorld();
-    insertDevice(w.app.db, { sn: 'LILY-1', imei: LILYS_MAT, userid: w.ids.lily, pet_id: w.pets.mochi }, 0);
+    await insertDevice(w.app.db, { sn: 'LILY-1', imei: LILYS_MAT, userid: w.ids.lily, pet_id: w.pets.mochi }, 0);
     expect((await poll(w.demo, w.pets.mochi, LILYS_MAT)).code).toBe(1);
     expect((await poll(w.demo, w.pets.mochi, LILYS_MAT)).code).toBe(1);
     expect((await change()).code).toBe(1);
@@ -33,7 +33,7 @@ describe('the poll after a change', () => {
   it.each([
     ['logout', () => call(w.app, '/api/account/logout', { body: {}, token: w.demo })],
     ['account deletion', () => call(w.app, '/api/account/logoff', { body: { id: w.ids.demo }, token: w.demo })],
-    ['a token removed by other code', async () => ({ code: w.app.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(w.ids.demo).changes > 0 ? 1 : 0 })],
+    ['a token removed by other code', async () => ({ code: (await w.app.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(w.ids.demo)).changes > 0 ? 1 : 0 })],
   ])('%s ends the session for the very next poll', async (_label, end) => {
     w = await demoWorld();
     const mat = DEMO_DEVICES[0].imei;
@@ -58,6 +58,6 @@ describe('the poll after a change', () => {
   });
 });
 
-function lilysMat(): number {
-  return (w.app.db.prepare('SELECT id FROM devices WHERE imei = ?').get(LILYS_MAT) as { id: number }).id;
+async function lilysMat(): Promise<number> {
+  return (await w.app.db.prepare('SELECT id FROM devices WHERE imei = ?').get(LILYS_MAT) as { id: number }).id;
 }

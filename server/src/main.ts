@@ -1,10 +1,12 @@
-// `npm start`: the server with its SQLite file under the data folder, serving the API and the app.
+// `npm start`: the server with its SQLite file under the data folder (or the PostgreSQL database
+// TOVANI_DATABASE_URL names), serving the API and the app.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { applyServerTimeZone, demoPassword } from './config.js';
 import { DEMO_ACCOUNT } from './seed/users.js';
 import { countUsers, findUserByAccount } from './db/users.js';
+import { databaseLocation } from './db/index.js';
 import { verifyPassword } from './passwords.js';
 import { parseFaults } from './faults.js';
 
@@ -12,7 +14,7 @@ import { parseFaults } from './faults.js';
 const timeZone = applyServerTimeZone();
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.TOVANI_DATA_DIR || 'data');
-const dbPath = process.env.TOVANI_DB || join(dataDir, 'tovani.db');
+const dbPath = databaseLocation(process.env.TOVANI_DB || join(dataDir, 'tovani.db'));
 const demoMode = process.env.TOVANI_DEMO !== '0';
 const qad = Number(process.env.TOVANI_QAD ?? 0);
 const staticDir = resolve(process.env.TOVANI_STATIC || 'dist');
@@ -46,18 +48,26 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ host: '0.0.0.0', port });
 const shown = `http://localhost:${port}`;
-console.log(`Tovani server on ${shown} (database ${dbPath}, time zone ${timeZone})`);
+console.log(`Tovani server on ${shown} (database ${shownDatabase(dbPath)}, time zone ${timeZone})`);
 if (faults) console.log(`Failing on purpose: ${process.env.TOVANI_FAULTS}`);
 if (!hasBuild) console.log(`No app build in ${staticDir}: serving the API only.`);
 if (demoMode) {
   console.log(`Demo mode. Demo login: ${DEMO_ACCOUNT} / ${demoPassword()}`);
 } else {
-  if (countUsers(app.db) === 0) {
+  if ((await countUsers(app.db)) === 0) {
     console.log('No accounts yet: create the first one with Register on the app’s login page (POST /api/Account/useReg).');
   }
   // A database made in demo mode keeps its demo accounts; their password is published.
-  const demoUser = findUserByAccount(app.db, DEMO_ACCOUNT);
+  const demoUser = await findUserByAccount(app.db, DEMO_ACCOUNT);
   if (demoUser && (await verifyPassword(demoPassword(), demoUser.password_hash))) {
     app.log.warn(`account "${DEMO_ACCOUNT}" still has the published demo password: delete it or change its password`);
   }
+}
+
+/** The database as a log line may show it: a URL without its password. */
+function shownDatabase(location: string): string {
+  if (!location.startsWith('postgres')) return location;
+  const url = new URL(location);
+  if (url.password) url.password = '***';
+  return url.toString();
 }

@@ -175,14 +175,14 @@ const CJK = /[\u3400-\u9fff]/;
 describe('a seeded fuzz over every route', () => {
   it('never answers 5xx, and every answer is the one reply body, in English when asked', async () => {
     const rnd = seeded(20251224);
-    const demoId = findUserByAccount(app.db, DEMO_ACCOUNT)!.id;
+    const demoId = (await findUserByAccount(app.db, DEMO_ACCOUNT))!.id;
     const problems: string[] = [];
     const cases: Array<{ route: Route; describe: string; send: InjectOptions }> = [];
 
     for (const route of routes) {
       const fields = Object.keys(route.properties);
       for (let i = 0; i < 24; i++) {
-        const token = rnd.next() < 0.7 ? issueToken(app.db, demoId, 4, Date.now()) : undefined;
+        const token = rnd.next() < 0.7 ? await issueToken(app.db, demoId, 4, Date.now()) : undefined;
         const english = rnd.next() < 0.5;
         const headers: Record<string, string> = { ...(token ? { token } : {}), ...(english ? { 'accept-language': 'en' } : {}) };
         const style = rnd.pick(['wrong types', 'malformed', 'content type', 'multipart', 'query'] as const);
@@ -245,7 +245,7 @@ describe('page numbers past what a row offset can hold', () => {
     ['POST', '/api/Pet/getPetClassification', 'page'],
     ['POST', '/api/Club/getClub', 'page'],
   ] as const)('%s %s refuses a huge %s with code 0', async (method, url, field) => {
-    const token = issueToken(app.db, findUserByAccount(app.db, DEMO_ACCOUNT)!.id, 4, Date.now());
+    const token = await issueToken(app.db, (await findUserByAccount(app.db, DEMO_ACCOUNT))!.id, 4, Date.now());
     for (const huge of [1e300, 2 ** 63]) {
       const res = await app.inject(
         method === 'GET'

@@ -41,7 +41,7 @@ describe('videos through /api/File/formImage', () => {
     const res = await upload(app, { filename: 'clip', content });
     expect(res.code).toBe(1);
     expect(res.data.url).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`));
-    expect(app.db.prepare('SELECT mime FROM uploads').all()).toEqual([{ mime }]);
+    expect(await app.db.prepare('SELECT mime FROM uploads').all()).toEqual([{ mime }]);
 
     const whole = await app.inject({ method: 'GET', url: `/${res.data.url}` });
     expect(whole.headers['content-type']).toBe(mime);
@@ -60,6 +60,6 @@ describe('videos through /api/File/formImage', () => {
     expect(await upload(app, { filename: 'p.png', content: bigPicture }, undefined)).toMatchObject({ code: 0, msg: '图片不能超过5MB' });
     const tooBig = Buffer.concat([ebml('webm'), Buffer.alloc(VIDEO_MAX_BYTES)]);
     expect(await upload(app, { filename: 'v.webm', content: tooBig })).toMatchObject({ code: 0, msg: '视频不能超过30MB' });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 });
+    expect(await app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 });
   }, 30_000);
 });

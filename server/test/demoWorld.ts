@@ -26,24 +26,24 @@ export async function demoWorld(opts: Partial<AppOptions> = {}): Promise<DemoWor
   const clock = makeClock();
   const app = await makeApp({ now: clock.now, ...opts });
   // Sessions are issued directly: logging in is not what these tests are about, and it is slow.
-  const userId = (account: string) => findUserByAccount(app.db, account)!.id;
+  const userId = async (account: string) => (await findUserByAccount(app.db, account))!.id;
   const ids = {
-    demo: userId(DEMO_ACCOUNT),
-    lily: userId(SHARING_DEMO_ACCOUNT),
-    stranger: insertUser(app.db, { account: 'stranger', nickname: 'Stranger' }, clock.now()),
+    demo: await userId(DEMO_ACCOUNT),
+    lily: await userId(SHARING_DEMO_ACCOUNT),
+    stranger: await insertUser(app.db, { account: 'stranger', nickname: 'Stranger' }, clock.now()),
   };
   const session = (id: number) => issueToken(app.db, id, 4, clock.now());
-  const petId = (name: string) => (app.db.prepare('SELECT id FROM pets WHERE name = ?').get(name) as { id: number }).id;
-  const deviceId = (sn: string) => (app.db.prepare('SELECT id FROM devices WHERE sn = ?').get(sn) as { id: number }).id;
-  const [bound, spare, fresh] = DEMO_DEVICES.map((d) => deviceId(d.sn)) as [number, number, number];
+  const petId = async (name: string) => (await app.db.prepare('SELECT id FROM pets WHERE name = ?').get<{ id: number }>(name))!.id;
+  const deviceId = async (sn: string) => (await app.db.prepare('SELECT id FROM devices WHERE sn = ?').get<{ id: number }>(sn))!.id;
+  const [bound, spare, fresh] = (await Promise.all(DEMO_DEVICES.map((d) => deviceId(d.sn)))) as [number, number, number];
   return {
     app,
     clock,
-    demo: session(ids.demo),
-    lily: session(ids.lily),
-    stranger: session(ids.stranger),
+    demo: await session(ids.demo),
+    lily: await session(ids.lily),
+    stranger: await session(ids.stranger),
     ids,
-    pets: { lucky: petId('Lucky'), luna: petId('Luna'), mochi: petId('Mochi'), biscuit: petId('Biscuit') },
+    pets: { lucky: await petId('Lucky'), luna: await petId('Luna'), mochi: await petId('Mochi'), biscuit: await petId('Biscuit') },
     devices: { bound, spare, fresh },
   };
 }

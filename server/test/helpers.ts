@@ -6,10 +6,14 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp, type AppOptions } from '../src/app.js';
 import { demoPassword } from '../src/config.js';
 import type { ReplyBody } from '../src/reply.js';
+import { dropDatabaseLocation, testDatabaseLocation } from './database.js';
 
 export const DEMO_PASSWORD = demoPassword();
 
-/** A ready server on ':memory:' with a temp data folder (removed on close), seeded unless told not to. */
+/**
+ * A ready server on a database of its own (in-memory SQLite, or a fresh PostgreSQL schema when
+ * TOVANI_TEST_DATABASE_URL is set) with a temp data folder (removed on close), seeded unless told not to.
+ */
 export async function makeApp(opts: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   const app = buildTestApp(opts);
   await app.ready();
@@ -20,8 +24,18 @@ export async function makeApp(opts: Partial<AppOptions> = {}): Promise<FastifyIn
 export function buildTestApp(opts: Partial<AppOptions> = {}): FastifyInstance {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tovani-test-'));
-  const app = buildApp({ dbPath: ':memory:', seed: true, ...opts, dataDir });
+  let location: string | undefined;
+  const dbPath =
+    opts.dbPath ??
+    (async () => {
+      location = await testDatabaseLocation();
+      return location;
+    });
+  const app = buildApp({ seed: true, ...opts, dbPath, dataDir });
   if (ownDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  app.addHook('onClose', async () => {
+    if (location) await dropDatabaseLocation(location);
+  });
   return app;
 }
 

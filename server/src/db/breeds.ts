@@ -53,8 +53,8 @@ export const BREED_CATALOGUE: Readonly<Record<string, readonly string[]>> = {
 export const breedsMigration: Migration = {
   version: 5,
   name: 'breeds',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE pet_breeds (
         id            INTEGER PRIMARY KEY,
         category      TEXT NOT NULL,
@@ -65,14 +65,14 @@ export const breedsMigration: Migration = {
       );
     `);
     const insert = db.prepare('INSERT INTO pet_breeds (category, category_sort, name, sort) VALUES (?, ?, ?, ?)');
-    Object.entries(BREED_CATALOGUE).forEach(([category, names], c) => {
-      names.forEach((name, i) => insert.run(category, c, name, i));
-    });
+    for (const [c, [category, names]] of Object.entries(BREED_CATALOGUE).entries()) {
+      for (const [i, name] of names.entries()) await insert.run(category, c, name, i);
+    }
   },
 };
 
-export function breedCatalogue(db: Db): BreedCatalogue {
-  const rows = db
+export async function breedCatalogue(db: Db): Promise<BreedCatalogue> {
+  const rows = await db
     .prepare('SELECT category, name FROM pet_breeds ORDER BY category_sort, category, sort, id')
     .all() as { category: string; name: string }[];
   const catalogue: BreedCatalogue = {};

@@ -7,8 +7,8 @@ import { formatDateTime } from '../time.js';
 export const communityMigration: Migration = {
   version: 12,
   name: 'community',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE club_posts (
         id           INTEGER PRIMARY KEY AUTOINCREMENT,
         user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -132,8 +132,8 @@ const toComment = (r: CommentRow): CommentRecord => ({
   posttime: formatDateTime(r.created_at),
 });
 
-export function listComments(db: Db, postId: number, page: number, limit: number): CommentRecord[] {
-  const rows = db
+export async function listComments(db: Db, postId: number, page: number, limit: number): Promise<CommentRecord[]> {
+  const rows = await db
     .prepare(
       `SELECT c.id, c.user_id, u.nickname, c.content, c.created_at
          FROM club_comments c JOIN users u ON u.id = c.user_id
@@ -143,7 +143,7 @@ export function listComments(db: Db, postId: number, page: number, limit: number
   return rows.map(toComment);
 }
 
-function toPost(db: Db, r: PostRow): PostRecord {
+async function toPost(db: Db, r: PostRow): Promise<PostRecord> {
   return {
     id: r.id,
     userid: r.user_id,
@@ -157,7 +157,7 @@ function toPost(db: Db, r: PostRow): PostRecord {
     likes: r.likes,
     like_status: r.liked === 1,
     comments_count: r.comments_count,
-    comments: listComments(db, r.id, 1, COMMENT_PAGE),
+    comments: await listComments(db, r.id, 1, COMMENT_PAGE),
   };
 }
 
@@ -174,11 +174,11 @@ export interface FeedQuery {
   limit: number;
 }
 
-export function feedPage(db: Db, q: FeedQuery): { total: number; posts: PostRecord[] } {
+export async function feedPage(db: Db, q: FeedQuery): Promise<{ total: number; posts: PostRecord[] }> {
   const params = { viewer: q.viewer, category: q.category, pattern: substringPattern(q.keyword) };
   const where = `p.category = @category AND p.content LIKE @pattern ESCAPE '\\'`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM club_posts p WHERE ${where}`).get(params) as { n: number }).n;
-  const rows = db
+  const total = (await db.prepare(`SELECT COUNT(*) AS n FROM club_posts p WHERE ${where}`).get(params) as { n: number }).n;
+  const rows = await db
     .prepare(
       `SELECT ${POST_COLUMNS},
               EXISTS (SELECT 1 FROM club_follows f WHERE f.user_id = @viewer AND f.touser_id = p.user_id) AS followed
@@ -188,13 +188,13 @@ export function feedPage(db: Db, q: FeedQuery): { total: number; posts: PostReco
         LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: q.limit, offset: (q.page - 1) * q.limit }) as PostRow[];
-  return { total, posts: rows.map((r) => toPost(db, r)) };
+  return { total, posts: await Promise.all(rows.map((r) => toPost(db, r))) };
 }
 
 /** One author's posts, newest first. */
-export function authorPage(db: Db, q: { viewer: number; author: number; page: number; limit: number }): { total: number; posts: PostRecord[] } {
-  const total = countPostsOf(db, q.author);
-  const rows = db
+export async function authorPage(db: Db, q: { viewer: number; author: number; page: number; limit: number }): Promise<{ total: number; posts: PostRecord[] }> {
+  const total = await countPostsOf(db, q.author);
+  const rows = await db
     .prepare(
       `SELECT ${POST_COLUMNS}
          FROM club_posts p JOIN users u ON u.id = p.user_id
@@ -203,15 +203,15 @@ export function authorPage(db: Db, q: { viewer: number; author: number; page: nu
         LIMIT @limit OFFSET @offset`,
     )
     .all({ viewer: q.viewer, author: q.author, limit: q.limit, offset: (q.page - 1) * q.limit }) as PostRow[];
-  return { total, posts: rows.map((r) => toPost(db, r)) };
+  return { total, posts: await Promise.all(rows.map((r) => toPost(db, r))) };
 }
 
-export function countPostsOf(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM club_posts WHERE user_id = ?').get(userId) as { n: number }).n;
+export async function countPostsOf(db: Db, userId: number): Promise<number> {
+  return (await db.prepare('SELECT COUNT(*) AS n FROM club_posts WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
-export function countFansOf(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM club_follows WHERE touser_id = ?').get(userId) as { n: number }).n;
+export async function countFansOf(db: Db, userId: number): Promise<number> {
+  return (await db.prepare('SELECT COUNT(*) AS n FROM club_follows WHERE touser_id = ?').get(userId) as { n: number }).n;
 }
 
 export interface NewPost {
@@ -222,60 +222,60 @@ export interface NewPost {
   path: string;
 }
 
-export function insertPost(db: Db, p: NewPost, now: number): number {
-  const info = db
+export async function insertPost(db: Db, p: NewPost, now: number): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO club_posts (user_id, category, content, content_type, path, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(p.userId, p.category, p.content, p.contentType, p.path, now);
-  return Number(info.lastInsertRowid);
+    .insert(p.userId, p.category, p.content, p.contentType, p.path, now);
+  return info;
 }
 
-export function findPostAuthor(db: Db, postId: number): number | undefined {
-  const row = db.prepare('SELECT user_id FROM club_posts WHERE id = ?').get(postId) as { user_id: number } | undefined;
+export async function findPostAuthor(db: Db, postId: number): Promise<number | undefined> {
+  const row = await db.prepare('SELECT user_id FROM club_posts WHERE id = ?').get(postId) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
 /** The post with its likes and comments, in one step. */
-export function deletePost(db: Db, postId: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM club_likes WHERE post_id = ?').run(postId);
-    db.prepare('DELETE FROM club_comments WHERE post_id = ?').run(postId);
-    db.prepare('DELETE FROM club_posts WHERE id = ?').run(postId);
-  })();
+export async function deletePost(db: Db, postId: number): Promise<void> {
+  await db.transaction(async (db) => {
+    await db.prepare('DELETE FROM club_likes WHERE post_id = ?').run(postId);
+    await db.prepare('DELETE FROM club_comments WHERE post_id = ?').run(postId);
+    await db.prepare('DELETE FROM club_posts WHERE id = ?').run(postId);
+  });
 }
 
 /** False when the user had liked the post already. */
-export function insertLike(db: Db, postId: number, userId: number, now: number): boolean {
-  const info = db.prepare('INSERT OR IGNORE INTO club_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, now);
+export async function insertLike(db: Db, postId: number, userId: number, now: number): Promise<boolean> {
+  const info = await db.prepare('INSERT OR IGNORE INTO club_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, now);
   return info.changes === 1;
 }
 
-export function insertComment(db: Db, c: { postId: number; userId: number; content: string }, now: number): CommentRecord {
-  const info = db
+export async function insertComment(db: Db, c: { postId: number; userId: number; content: string }, now: number): Promise<CommentRecord> {
+  const info = await db
     .prepare('INSERT INTO club_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(c.postId, c.userId, c.content, now);
-  const row = db
+    .insert(c.postId, c.userId, c.content, now);
+  const row = await db
     .prepare('SELECT c.id, c.user_id, u.nickname, c.content, c.created_at FROM club_comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?')
-    .get(Number(info.lastInsertRowid)) as CommentRow;
+    .get(info) as CommentRow;
   return toComment(row);
 }
 
-export function findCommentAuthor(db: Db, commentId: number): number | undefined {
-  const row = db.prepare('SELECT user_id FROM club_comments WHERE id = ?').get(commentId) as { user_id: number } | undefined;
+export async function findCommentAuthor(db: Db, commentId: number): Promise<number | undefined> {
+  const row = await db.prepare('SELECT user_id FROM club_comments WHERE id = ?').get(commentId) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
-export function deleteComment(db: Db, commentId: number): void {
-  db.prepare('DELETE FROM club_comments WHERE id = ?').run(commentId);
+export async function deleteComment(db: Db, commentId: number): Promise<void> {
+  await db.prepare('DELETE FROM club_comments WHERE id = ?').run(commentId);
 }
 
-export function isFollowing(db: Db, userId: number, toUserId: number): boolean {
-  return db.prepare('SELECT 1 FROM club_follows WHERE user_id = ? AND touser_id = ?').get(userId, toUserId) !== undefined;
+export async function isFollowing(db: Db, userId: number, toUserId: number): Promise<boolean> {
+  return await db.prepare('SELECT 1 FROM club_follows WHERE user_id = ? AND touser_id = ?').get(userId, toUserId) !== undefined;
 }
 
 /** Following twice or ending a follow that is not there changes nothing. */
-export function setFollow(db: Db, userId: number, toUserId: number, on: boolean, now: number): void {
-  if (on) db.prepare('INSERT OR IGNORE INTO club_follows (user_id, touser_id, created_at) VALUES (?, ?, ?)').run(userId, toUserId, now);
-  else db.prepare('DELETE FROM club_follows WHERE user_id = ? AND touser_id = ?').run(userId, toUserId);
+export async function setFollow(db: Db, userId: number, toUserId: number, on: boolean, now: number): Promise<void> {
+  if (on) await db.prepare('INSERT OR IGNORE INTO club_follows (user_id, touser_id, created_at) VALUES (?, ?, ?)').run(userId, toUserId, now);
+  else await db.prepare('DELETE FROM club_follows WHERE user_id = ? AND touser_id = ?').run(userId, toUserId);
 }
 
 export interface FollowedUser {
@@ -286,9 +286,9 @@ export interface FollowedUser {
 }
 
 /** The users someone follows, latest follow first. */
-export function followsPage(db: Db, userId: number, page: number, size: number): { total: number; list: FollowedUser[] } {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM club_follows WHERE user_id = ?').get(userId) as { n: number }).n;
-  const list = db
+export async function followsPage(db: Db, userId: number, page: number, size: number): Promise<{ total: number; list: FollowedUser[] }> {
+  const total = (await db.prepare('SELECT COUNT(*) AS n FROM club_follows WHERE user_id = ?').get(userId) as { n: number }).n;
+  const list = await db
     .prepare(
       `SELECT f.touser_id AS touserid, u.avatar, u.nickname, u.describe
          FROM club_follows f JOIN users u ON u.id = f.touser_id
@@ -299,7 +299,7 @@ export function followsPage(db: Db, userId: number, page: number, size: number):
 }
 
 /** The stored type of an upload by its served URL ("uploads/<name>"), if it is one of ours. */
-export function uploadMimeOf(db: Db, name: string): string | undefined {
-  const row = db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined;
+export async function uploadMimeOf(db: Db, name: string): Promise<string | undefined> {
+  const row = await db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined;
   return row?.mime;
 }

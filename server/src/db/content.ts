@@ -5,8 +5,8 @@ import type { Migration } from './migrations.js';
 export const contentMigration: Migration = {
   version: 4,
   name: 'content',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE policies (
         name       TEXT PRIMARY KEY,           -- 'service', 'privacy'
         title      TEXT NOT NULL,
@@ -51,20 +51,20 @@ export interface PolicyRow {
   updated_at: number;
 }
 
-export function upsertPolicy(db: Db, p: PolicyRow): void {
-  db.prepare(
+export async function upsertPolicy(db: Db, p: PolicyRow): Promise<void> {
+  await db.prepare(
     `INSERT INTO policies (name, title, content, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(name) DO UPDATE SET title = excluded.title, content = excluded.content,
        updated_at = excluded.updated_at`,
   ).run(p.name, p.title, p.content, p.updated_at);
 }
 
-export function countPolicies(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM policies').get() as { n: number }).n;
+export async function countPolicies(db: Db): Promise<number> {
+  return (await db.prepare('SELECT COUNT(*) AS n FROM policies').get() as { n: number }).n;
 }
 
-export function findPolicy(db: Db, name: PolicyName): PolicyRow | undefined {
-  return db.prepare('SELECT * FROM policies WHERE name = ?').get(name) as PolicyRow | undefined;
+export async function findPolicy(db: Db, name: PolicyName): Promise<PolicyRow | undefined> {
+  return await db.prepare('SELECT * FROM policies WHERE name = ?').get(name) as PolicyRow | undefined;
 }
 
 export interface HelpArticleRow {
@@ -76,8 +76,8 @@ export interface HelpArticleRow {
   created_at: number;
 }
 
-export function insertHelpArticle(db: Db, a: Omit<HelpArticleRow, 'created_at'>, now: number): void {
-  db.prepare('INSERT INTO help_articles (id, cid, title, content, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+export async function insertHelpArticle(db: Db, a: Omit<HelpArticleRow, 'created_at'>, now: number): Promise<void> {
+  await db.prepare('INSERT INTO help_articles (id, cid, title, content, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     a.id,
     a.cid,
     a.title,
@@ -87,19 +87,19 @@ export function insertHelpArticle(db: Db, a: Omit<HelpArticleRow, 'created_at'>,
   );
 }
 
-export function findHelpArticle(db: Db, id: number): HelpArticleRow | undefined {
-  return db.prepare('SELECT * FROM help_articles WHERE id = ?').get(id) as HelpArticleRow | undefined;
+export async function findHelpArticle(db: Db, id: number): Promise<HelpArticleRow | undefined> {
+  return await db.prepare('SELECT * FROM help_articles WHERE id = ?').get(id) as HelpArticleRow | undefined;
 }
 
-export function listHelpArticles(db: Db, cid: number): HelpArticleRow[] {
-  return db.prepare('SELECT * FROM help_articles WHERE cid = ? ORDER BY sort, id').all(cid) as HelpArticleRow[];
+export async function listHelpArticles(db: Db, cid: number): Promise<HelpArticleRow[]> {
+  return await db.prepare('SELECT * FROM help_articles WHERE cid = ? ORDER BY sort, id').all(cid) as HelpArticleRow[];
 }
 
-export function insertFeedback(db: Db, f: { userId: number; content: string; phone: string }, now: number): number {
-  const info = db
+export async function insertFeedback(db: Db, f: { userId: number; content: string; phone: string }, now: number): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO feedback (user_id, content, phone, created_at) VALUES (?, ?, ?, ?)')
-    .run(f.userId, f.content, f.phone, now);
-  return Number(info.lastInsertRowid);
+    .insert(f.userId, f.content, f.phone, now);
+  return info;
 }
 
 export interface UploadRow {
@@ -111,8 +111,8 @@ export interface UploadRow {
   created_at: number;
 }
 
-export function insertUpload(db: Db, u: Omit<UploadRow, 'id'>): void {
-  db.prepare('INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+export async function insertUpload(db: Db, u: Omit<UploadRow, 'id'>): Promise<void> {
+  await db.prepare('INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     u.name,
     u.mime,
     u.size,
@@ -121,8 +121,8 @@ export function insertUpload(db: Db, u: Omit<UploadRow, 'id'>): void {
   );
 }
 
-export function listUploadNamesOf(db: Db, userId: number): string[] {
-  return (db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map(
+export async function listUploadNamesOf(db: Db, userId: number): Promise<string[]> {
+  return (await db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map(
     (r) => r.name,
   );
 }

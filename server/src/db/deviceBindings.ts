@@ -5,13 +5,13 @@ import { createReadCache, type ReadCache } from './readCache.js';
 
 export type DeviceWithPet = DeviceRow & { pet_name: string | null };
 
-export function findDeviceById(db: Db, id: number): DeviceRow | undefined {
-  return db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
+export async function findDeviceById(db: Db, id: number): Promise<DeviceRow | undefined> {
+  return await db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
 }
 
 /** The user's devices, oldest first, with the name of the pet each is bound to. */
-export function listDevicesOfUser(db: Db, userId: number): DeviceWithPet[] {
-  return db
+export async function listDevicesOfUser(db: Db, userId: number): Promise<DeviceWithPet[]> {
+  return await db
     .prepare(
       `SELECT d.*, p.name AS pet_name FROM devices d LEFT JOIN pets p ON p.id = d.pet_id
        WHERE d.userid = ? ORDER BY d.id`,
@@ -20,30 +20,30 @@ export function listDevicesOfUser(db: Db, userId: number): DeviceWithPet[] {
 }
 
 /** The devices bound to each of the pets, oldest first. */
-export function devicesOfPets(db: Db, petIds: readonly number[]): Map<number, DeviceRow[]> {
+export async function devicesOfPets(db: Db, petIds: readonly number[]): Promise<Map<number, DeviceRow[]>> {
   const byPet = new Map<number, DeviceRow[]>(petIds.map((id) => [id, []]));
   if (petIds.length === 0) return byPet;
-  const rows = db
+  const rows = await db
     .prepare(`SELECT * FROM devices WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY id`)
     .all(JSON.stringify(petIds)) as DeviceRow[];
   for (const row of rows) byPet.get(row.pet_id as number)?.push(row);
   return byPet;
 }
 
-export function findPetDeviceByImei(db: Db, petId: number, imei: string): DeviceRow | undefined {
-  return db.prepare('SELECT * FROM devices WHERE pet_id = ? AND imei = ? ORDER BY id LIMIT 1').get(petId, imei) as
+export async function findPetDeviceByImei(db: Db, petId: number, imei: string): Promise<DeviceRow | undefined> {
+  return await db.prepare('SELECT * FROM devices WHERE pet_id = ? AND imei = ? ORDER BY id LIMIT 1').get(petId, imei) as
     | DeviceRow
     | undefined;
 }
 
 /** Binds the device to the pet, replacing any earlier binding; the device becomes the user's. */
-export function bindDeviceToPet(db: Db, deviceId: number, userId: number, petId: number): void {
-  db.prepare('UPDATE devices SET userid = ?, pet_id = ? WHERE id = ?').run(userId, petId, deviceId);
+export async function bindDeviceToPet(db: Db, deviceId: number, userId: number, petId: number): Promise<void> {
+  await db.prepare('UPDATE devices SET userid = ?, pet_id = ? WHERE id = ?').run(userId, petId, deviceId);
 }
 
 /** The device stays the user's, without a pet. */
-export function unbindDeviceFromPet(db: Db, deviceId: number): void {
-  db.prepare('UPDATE devices SET pet_id = NULL WHERE id = ?').run(deviceId);
+export async function unbindDeviceFromPet(db: Db, deviceId: number): Promise<void> {
+  await db.prepare('UPDATE devices SET pet_id = NULL WHERE id = ?').run(deviceId);
 }
 
 type VisiblePetDevice = { pet_id: number; device_id: number | null; petbreed: string } | undefined;
@@ -59,12 +59,12 @@ export function installPetDeviceCache(db: Db): void {
  * For the live-values poll (every few seconds per open home tab): undefined when the user may not
  * see the pet, else the id of the pet's device with that MAC text (null when none is bound to it).
  */
-export function findVisiblePetDevice(db: Db, petId: number, userId: number, imei: string): VisiblePetDevice {
+export async function findVisiblePetDevice(db: Db, petId: number, userId: number, imei: string): Promise<VisiblePetDevice> {
   const cache = petDeviceCaches.get(db);
   const key = JSON.stringify([petId, userId, imei]);
   const cached = cache?.get(key);
   if (cached !== undefined) return cached;
-  const found = db
+  const found = await db
     .prepare(
       `SELECT p.id AS pet_id, d.id AS device_id, p.petbreed
        FROM pets p LEFT JOIN devices d ON d.pet_id = p.id AND d.imei = @imei

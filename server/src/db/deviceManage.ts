@@ -9,8 +9,8 @@ export const FACTORY_VERSION = '1.0.0';
 export const deviceManageMigration: Migration = {
   version: 9,
   name: 'deviceManage',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       ALTER TABLE devices ADD COLUMN version TEXT NOT NULL DEFAULT '${FACTORY_VERSION}';
       ALTER TABLE devices ADD COLUMN upgrade_ver TEXT NOT NULL DEFAULT '';  -- upgrade under way, '' when none
       ALTER TABLE devices ADD COLUMN upgrade_done_at INTEGER;               -- when the device reports it
@@ -74,16 +74,15 @@ export interface FirmwareRow {
   released_at: number;
 }
 
-export function insertFirmware(db: Db, f: Omit<FirmwareRow, 'id'>): number {
+export async function insertFirmware(db: Db, f: Omit<FirmwareRow, 'id'>): Promise<number> {
   return Number(
-    db.prepare('INSERT INTO firmware (model, ver, filepath, released_at) VALUES (?, ?, ?, ?)').run(f.model, f.ver, f.filepath, f.released_at)
-      .lastInsertRowid,
+    await db.prepare('INSERT INTO firmware (model, ver, filepath, released_at) VALUES (?, ?, ?, ?)').insert(f.model, f.ver, f.filepath, f.released_at),
   );
 }
 
 /** The newest firmware released for a model. */
-export function newestFirmware(db: Db, model: string): FirmwareRow | undefined {
-  return db.prepare('SELECT * FROM firmware WHERE model = ? ORDER BY released_at DESC, id DESC LIMIT 1').get(model) as
+export async function newestFirmware(db: Db, model: string): Promise<FirmwareRow | undefined> {
+  return await db.prepare('SELECT * FROM firmware WHERE model = ? ORDER BY released_at DESC, id DESC LIMIT 1').get(model) as
     | FirmwareRow
     | undefined;
 }
@@ -94,21 +93,21 @@ export interface DeviceFirmware {
   upgrade_done_at: number | null;
 }
 
-export function firmwareStateOf(db: Db, deviceId: number): DeviceFirmware | undefined {
-  return db.prepare('SELECT version, upgrade_ver, upgrade_done_at FROM devices WHERE id = ?').get(deviceId) as DeviceFirmware | undefined;
+export async function firmwareStateOf(db: Db, deviceId: number): Promise<DeviceFirmware | undefined> {
+  return await db.prepare('SELECT version, upgrade_ver, upgrade_done_at FROM devices WHERE id = ?').get(deviceId) as DeviceFirmware | undefined;
 }
 
-export function setDeviceVersion(db: Db, deviceId: number, version: string): void {
-  db.prepare("UPDATE devices SET version = ?, upgrade_ver = '', upgrade_done_at = NULL WHERE id = ?").run(version, deviceId);
+export async function setDeviceVersion(db: Db, deviceId: number, version: string): Promise<void> {
+  await db.prepare("UPDATE devices SET version = ?, upgrade_ver = '', upgrade_done_at = NULL WHERE id = ?").run(version, deviceId);
 }
 
-export function startUpgrade(db: Db, deviceId: number, ver: string, doneAt: number): void {
-  db.prepare('UPDATE devices SET upgrade_ver = ?, upgrade_done_at = ? WHERE id = ?').run(ver, doneAt, deviceId);
+export async function startUpgrade(db: Db, deviceId: number, ver: string, doneAt: number): Promise<void> {
+  await db.prepare('UPDATE devices SET upgrade_ver = ?, upgrade_done_at = ? WHERE id = ?').run(ver, doneAt, deviceId);
 }
 
 /** An upgrade whose time has come is reported done: the device now runs the new version. */
-export function settleUpgrade(db: Db, deviceId: number, now: number): void {
-  db.prepare(
+export async function settleUpgrade(db: Db, deviceId: number, now: number): Promise<void> {
+  await db.prepare(
     `UPDATE devices SET version = upgrade_ver, upgrade_ver = '', upgrade_done_at = NULL
      WHERE id = ? AND upgrade_ver <> '' AND upgrade_done_at IS NOT NULL AND upgrade_done_at <= ?`,
   ).run(deviceId, now);
@@ -125,33 +124,33 @@ export interface SoundRow {
   created_at: number;
 }
 
-export function insertSound(db: Db, s: Omit<SoundRow, 'id'>): number {
+export async function insertSound(db: Db, s: Omit<SoundRow, 'id'>): Promise<number> {
   return Number(
-    db
+    await db
       .prepare('INSERT INTO sounds (user_id, title, path, upload_name, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(s.user_id, s.title, s.path, s.upload_name, s.created_at).lastInsertRowid,
+      .insert(s.user_id, s.title, s.path, s.upload_name, s.created_at),
   );
 }
 
-export function listStockSounds(db: Db): SoundRow[] {
-  return db.prepare('SELECT * FROM sounds WHERE user_id IS NULL ORDER BY id').all() as SoundRow[];
+export async function listStockSounds(db: Db): Promise<SoundRow[]> {
+  return await db.prepare('SELECT * FROM sounds WHERE user_id IS NULL ORDER BY id').all() as SoundRow[];
 }
 
-export function listRecordingsOf(db: Db, userId: number): SoundRow[] {
-  return db.prepare('SELECT * FROM sounds WHERE user_id = ? ORDER BY id').all(userId) as SoundRow[];
+export async function listRecordingsOf(db: Db, userId: number): Promise<SoundRow[]> {
+  return await db.prepare('SELECT * FROM sounds WHERE user_id = ? ORDER BY id').all(userId) as SoundRow[];
 }
 
-export function findSound(db: Db, id: number): SoundRow | undefined {
-  return db.prepare('SELECT * FROM sounds WHERE id = ?').get(id) as SoundRow | undefined;
+export async function findSound(db: Db, id: number): Promise<SoundRow | undefined> {
+  return await db.prepare('SELECT * FROM sounds WHERE id = ?').get(id) as SoundRow | undefined;
 }
 
-export function renameSound(db: Db, id: number, title: string): void {
-  db.prepare('UPDATE sounds SET title = ? WHERE id = ?').run(title, id);
+export async function renameSound(db: Db, id: number, title: string): Promise<void> {
+  await db.prepare('UPDATE sounds SET title = ? WHERE id = ?').run(title, id);
 }
 
 /** Removes the sound; play settings that chose it go with it (the device has nothing to play). */
-export function deleteSound(db: Db, id: number): void {
-  db.prepare('DELETE FROM sounds WHERE id = ?').run(id);
+export async function deleteSound(db: Db, id: number): Promise<void> {
+  await db.prepare('DELETE FROM sounds WHERE id = ?').run(id);
 }
 
 /* ----- play settings ----- */
@@ -169,8 +168,8 @@ export interface PlayRow {
 
 export type PlayWithSound = PlayRow & { music_name: string | null; music_path: string | null };
 
-export function playOfDevice(db: Db, deviceId: number): PlayWithSound | undefined {
-  return db
+export async function playOfDevice(db: Db, deviceId: number): Promise<PlayWithSound | undefined> {
+  return await db
     .prepare(
       `SELECT p.*, s.title AS music_name, s.path AS music_path FROM device_plays p
        LEFT JOIN sounds s ON s.id = p.musicid WHERE p.device_id = ?`,
@@ -178,8 +177,8 @@ export function playOfDevice(db: Db, deviceId: number): PlayWithSound | undefine
     .get(deviceId) as PlayWithSound | undefined;
 }
 
-export function savePlay(db: Db, p: Omit<PlayRow, 'id'>): void {
-  db.prepare(
+export async function savePlay(db: Db, p: Omit<PlayRow, 'id'>): Promise<void> {
+  await db.prepare(
     `INSERT INTO device_plays (device_id, type, musicid, playtime, playback_time, status, updated_at)
      VALUES (@device_id, @type, @musicid, @playtime, @playback_time, @status, @updated_at)
      ON CONFLICT(device_id) DO UPDATE SET type = excluded.type, musicid = excluded.musicid, playtime = excluded.playtime,
@@ -201,17 +200,17 @@ export interface GroupMember {
   device_id: number;
 }
 
-export function listGroupsOf(db: Db, userId: number): GroupRow[] {
-  return db.prepare('SELECT * FROM device_groups WHERE user_id = ? ORDER BY id').all(userId) as GroupRow[];
+export async function listGroupsOf(db: Db, userId: number): Promise<GroupRow[]> {
+  return await db.prepare('SELECT * FROM device_groups WHERE user_id = ? ORDER BY id').all(userId) as GroupRow[];
 }
 
-export function findGroup(db: Db, id: number): GroupRow | undefined {
-  return db.prepare('SELECT * FROM device_groups WHERE id = ?').get(id) as GroupRow | undefined;
+export async function findGroup(db: Db, id: number): Promise<GroupRow | undefined> {
+  return await db.prepare('SELECT * FROM device_groups WHERE id = ?').get(id) as GroupRow | undefined;
 }
 
 /** Members of the user's groups, in each group's order. */
-export function membersOfUser(db: Db, userId: number): GroupMember[] {
-  return db
+export async function membersOfUser(db: Db, userId: number): Promise<GroupMember[]> {
+  return await db
     .prepare(
       `SELECT m.group_id, m.device_id FROM device_group_members m JOIN device_groups g ON g.id = m.group_id
        WHERE g.user_id = ? ORDER BY m.group_id, m.position`,
@@ -220,28 +219,28 @@ export function membersOfUser(db: Db, userId: number): GroupMember[] {
 }
 
 /** The group a device is in, if any. */
-export function groupOfDevice(db: Db, deviceId: number): number | undefined {
-  const row = db.prepare('SELECT group_id FROM device_group_members WHERE device_id = ?').get(deviceId) as { group_id: number } | undefined;
+export async function groupOfDevice(db: Db, deviceId: number): Promise<number | undefined> {
+  const row = await db.prepare('SELECT group_id FROM device_group_members WHERE device_id = ?').get(deviceId) as { group_id: number } | undefined;
   return row?.group_id;
 }
 
-export function insertGroup(db: Db, userId: number, name: string, now: number): number {
-  return Number(db.prepare('INSERT INTO device_groups (user_id, name, created_at) VALUES (?, ?, ?)').run(userId, name, now).lastInsertRowid);
+export async function insertGroup(db: Db, userId: number, name: string, now: number): Promise<number> {
+  return Number(await db.prepare('INSERT INTO device_groups (user_id, name, created_at) VALUES (?, ?, ?)').insert(userId, name, now));
 }
 
-export function renameGroup(db: Db, id: number, name: string): void {
-  db.prepare('UPDATE device_groups SET name = ? WHERE id = ?').run(name, id);
+export async function renameGroup(db: Db, id: number, name: string): Promise<void> {
+  await db.prepare('UPDATE device_groups SET name = ? WHERE id = ?').run(name, id);
 }
 
 /** The group's members become exactly these devices, in this order. */
-export function setGroupMembers(db: Db, groupId: number, deviceIds: readonly number[]): void {
-  db.prepare('DELETE FROM device_group_members WHERE group_id = ?').run(groupId);
+export async function setGroupMembers(db: Db, groupId: number, deviceIds: readonly number[]): Promise<void> {
+  await db.prepare('DELETE FROM device_group_members WHERE group_id = ?').run(groupId);
   const add = db.prepare('INSERT INTO device_group_members (group_id, device_id, position) VALUES (?, ?, ?)');
-  deviceIds.forEach((deviceId, position) => add.run(groupId, deviceId, position));
+  for (const [position, deviceId] of deviceIds.entries()) await add.run(groupId, deviceId, position);
 }
 
-export function deleteGroup(db: Db, id: number): void {
-  db.prepare('DELETE FROM device_groups WHERE id = ?').run(id);
+export async function deleteGroup(db: Db, id: number): Promise<void> {
+  await db.prepare('DELETE FROM device_groups WHERE id = ?').run(id);
 }
 
 /* ----- a device leaving its owner ----- */
@@ -251,18 +250,18 @@ export function deleteGroup(db: Db, id: number): void {
  * group, no play setting, no pending upgrade, and no recent set-up report that would let anyone
  * claim it without setting it up again.
  */
-export function releaseDevice(db: Db, deviceId: number): void {
-  db.prepare('DELETE FROM device_group_members WHERE device_id = ?').run(deviceId);
-  db.prepare('DELETE FROM device_plays WHERE device_id = ?').run(deviceId);
-  db.prepare('DELETE FROM device_joins WHERE device_id = ?').run(deviceId);
-  db.prepare("UPDATE devices SET userid = NULL, pet_id = NULL, upgrade_ver = '', upgrade_done_at = NULL WHERE id = ?").run(deviceId);
+export async function releaseDevice(db: Db, deviceId: number): Promise<void> {
+  await db.prepare('DELETE FROM device_group_members WHERE device_id = ?').run(deviceId);
+  await db.prepare('DELETE FROM device_plays WHERE device_id = ?').run(deviceId);
+  await db.prepare('DELETE FROM device_joins WHERE device_id = ?').run(deviceId);
+  await db.prepare("UPDATE devices SET userid = NULL, pet_id = NULL, upgrade_ver = '', upgrade_done_at = NULL WHERE id = ?").run(deviceId);
 }
 
-export function renameDevice(db: Db, deviceId: number, name: string): void {
-  db.prepare('UPDATE devices SET device_name = ? WHERE id = ?').run(name, deviceId);
+export async function renameDevice(db: Db, deviceId: number, name: string): Promise<void> {
+  await db.prepare('UPDATE devices SET device_name = ? WHERE id = ?').run(name, deviceId);
 }
 
 /** Forgets a stored upload (its file is removed by the caller). */
-export function deleteUploadRecord(db: Db, name: string): void {
-  db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+export async function deleteUploadRecord(db: Db, name: string): Promise<void> {
+  await db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
 }

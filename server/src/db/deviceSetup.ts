@@ -6,8 +6,8 @@ import type { Migration } from './migrations.js';
 export const deviceSetupMigration: Migration = {
   version: 8,
   name: 'deviceSetup',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE device_joins (
         id         INTEGER PRIMARY KEY AUTOINCREMENT,
         device_id  INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
@@ -19,13 +19,13 @@ export const deviceSetupMigration: Migration = {
   },
 };
 
-export function recordDeviceJoin(db: Db, deviceId: number, ssid: string, now: number): void {
-  db.prepare('INSERT INTO device_joins (device_id, ssid, joined_at) VALUES (?, ?, ?)').run(deviceId, ssid, now);
+export async function recordDeviceJoin(db: Db, deviceId: number, ssid: string, now: number): Promise<void> {
+  await db.prepare('INSERT INTO device_joins (device_id, ssid, joined_at) VALUES (?, ?, ?)').run(deviceId, ssid, now);
 }
 
 /** Time of the device's latest join report, or undefined when it never reported one. */
-export function lastJoinOf(db: Db, deviceId: number): number | undefined {
-  const row = db.prepare('SELECT MAX(joined_at) AS at FROM device_joins WHERE device_id = ?').get(deviceId) as
+export async function lastJoinOf(db: Db, deviceId: number): Promise<number | undefined> {
+  const row = await db.prepare('SELECT MAX(joined_at) AS at FROM device_joins WHERE device_id = ?').get(deviceId) as
     | { at: number | null }
     | undefined;
   return row?.at ?? undefined;

@@ -5,8 +5,8 @@ import type { Migration } from './migrations.js';
 export const devicesMigration: Migration = {
   version: 3,
   name: 'devices',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE devices (
         id          INTEGER PRIMARY KEY,
         sn          TEXT NOT NULL UNIQUE,      -- serial printed in the QR code
@@ -40,13 +40,13 @@ export interface DeviceRow {
 export type NewDevice = Pick<DeviceRow, 'sn'> &
   Partial<Pick<DeviceRow, 'ble_name' | 'device_name' | 'imei' | 'userid' | 'pet_id' | 'model'>>;
 
-export function insertDevice(db: Db, d: NewDevice, now: number): number {
-  const info = db
+export async function insertDevice(db: Db, d: NewDevice, now: number): Promise<number> {
+  const info = await db
     .prepare(
       `INSERT INTO devices (sn, ble_name, device_name, imei, userid, pet_id, model, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
+    .insert(
       d.sn,
       d.ble_name ?? '',
       d.device_name ?? '',
@@ -56,21 +56,21 @@ export function insertDevice(db: Db, d: NewDevice, now: number): number {
       d.model ?? '',
       now,
     );
-  return Number(info.lastInsertRowid);
+  return info;
 }
 
 /** Codes carry the serial; the search page sends the MAC text instead. Either finds the device. */
-export function findDeviceBySerialOrImei(db: Db, code: string): DeviceRow | undefined {
-  return db
+export async function findDeviceBySerialOrImei(db: Db, code: string): Promise<DeviceRow | undefined> {
+  return await db
     .prepare('SELECT * FROM devices WHERE sn = ? OR imei = ? ORDER BY sn = ? DESC, id LIMIT 1')
     .get(code, code, code) as DeviceRow | undefined;
 }
 
-export function listDevices(db: Db): DeviceRow[] {
-  return db.prepare('SELECT * FROM devices ORDER BY id').all() as DeviceRow[];
+export async function listDevices(db: Db): Promise<DeviceRow[]> {
+  return await db.prepare('SELECT * FROM devices ORDER BY id').all() as DeviceRow[];
 }
 
 /** The device that reports with this MAC text (its own network reports carry no serial). */
-export function findDeviceByImei(db: Db, imei: string): DeviceRow | undefined {
-  return db.prepare('SELECT * FROM devices WHERE imei = ? ORDER BY id LIMIT 1').get(imei) as DeviceRow | undefined;
+export async function findDeviceByImei(db: Db, imei: string): Promise<DeviceRow | undefined> {
+  return await db.prepare('SELECT * FROM devices WHERE imei = ? ORDER BY id LIMIT 1').get(imei) as DeviceRow | undefined;
 }

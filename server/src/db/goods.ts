@@ -35,24 +35,24 @@ export interface SpecValueRow {
   value: string;
 }
 
-export const findGoods = (db: Db, id: number): GoodsRow | undefined =>
-  db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
+export const findGoods = async (db: Db, id: number): Promise<GoodsRow | undefined> =>
+  await db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
 
-export function countGoodsView(db: Db, id: number): void {
-  db.prepare('UPDATE goods SET click_count = click_count + 1 WHERE id = ?').run(id);
+export async function countGoodsView(db: Db, id: number): Promise<void> {
+  await db.prepare('UPDATE goods SET click_count = click_count + 1 WHERE id = ?').run(id);
 }
 
-export const goodsImages = (db: Db, goodsId: number): string[] =>
-  (db.prepare('SELECT uri FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as { uri: string }[]).map((r) => r.uri);
+export const goodsImages = async (db: Db, goodsId: number): Promise<string[]> =>
+  (await db.prepare('SELECT uri FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as { uri: string }[]).map((r) => r.uri);
 
-export const goodsSpecs = (db: Db, goodsId: number): SpecRow[] =>
-  db.prepare('SELECT id, goods_id, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as SpecRow[];
+export const goodsSpecs = async (db: Db, goodsId: number): Promise<SpecRow[]> =>
+  await db.prepare('SELECT id, goods_id, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as SpecRow[];
 
-export const specValues = (db: Db, specId: number): SpecValueRow[] =>
-  db.prepare('SELECT id, spec_id, value FROM goods_spec_values WHERE spec_id = ? ORDER BY sort, id').all(specId) as SpecValueRow[];
+export const specValues = async (db: Db, specId: number): Promise<SpecValueRow[]> =>
+  await db.prepare('SELECT id, spec_id, value FROM goods_spec_values WHERE spec_id = ? ORDER BY sort, id').all(specId) as SpecValueRow[];
 
-export const goodsItems = (db: Db, goodsId: number): ItemRow[] =>
-  db.prepare('SELECT * FROM goods_items WHERE goods_id = ? ORDER BY id').all(goodsId) as ItemRow[];
+export const goodsItems = async (db: Db, goodsId: number): Promise<ItemRow[]> =>
+  await db.prepare('SELECT * FROM goods_items WHERE goods_id = ? ORDER BY id').all(goodsId) as ItemRow[];
 
 export interface ItemWithGoods extends ItemRow {
   goods_name: string;
@@ -60,8 +60,8 @@ export interface ItemWithGoods extends ItemRow {
   on_sale: number;
 }
 
-export const findItem = (db: Db, itemId: number): ItemWithGoods | undefined =>
-  db
+export const findItem = async (db: Db, itemId: number): Promise<ItemWithGoods | undefined> =>
+  await db
     .prepare(
       `SELECT i.*, g.name AS goods_name, g.image AS goods_image, g.on_sale
          FROM goods_items i JOIN goods g ON g.id = i.goods_id WHERE i.id = ?`,
@@ -69,12 +69,12 @@ export const findItem = (db: Db, itemId: number): ItemWithGoods | undefined =>
     .get(itemId) as ItemWithGoods | undefined;
 
 /** Takes `num` off the variant's stock when that much is there; false when it is not. */
-export function holdStock(db: Db, itemId: number, num: number): boolean {
-  return db.prepare('UPDATE goods_items SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, itemId, num).changes === 1;
+export async function holdStock(db: Db, itemId: number, num: number): Promise<boolean> {
+  return (await db.prepare('UPDATE goods_items SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, itemId, num)).changes === 1;
 }
 
-export function releaseStock(db: Db, itemId: number, num: number): void {
-  db.prepare('UPDATE goods_items SET stock = stock + ? WHERE id = ?').run(num, itemId);
+export async function releaseStock(db: Db, itemId: number, num: number): Promise<void> {
+  await db.prepare('UPDATE goods_items SET stock = stock + ? WHERE id = ?').run(num, itemId);
 }
 
 /* ---------- new goods (seeds) ---------- */
@@ -95,40 +95,42 @@ export interface NewGoods {
 }
 
 /** Inserts a product; answers its id and its variants' ids in the order given. */
-export function insertGoods(db: Db, g: NewGoods): { id: number; items: number[] } {
+export async function insertGoods(db: Db, g: NewGoods): Promise<{ id: number; items: number[] }> {
   const id = Number(
-    db
+    await db
       .prepare(
         'INSERT INTO goods (name, image, market_price_cents, content, sales_sum, click_count, on_sale) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(g.name, g.image, g.market_price_cents, g.content, g.sales_sum ?? 0, g.click_count ?? 0, g.on_sale ?? 1).lastInsertRowid,
+      .insert(g.name, g.image, g.market_price_cents, g.content, g.sales_sum ?? 0, g.click_count ?? 0, g.on_sale ?? 1),
   );
-  g.images.forEach((uri, i) => db.prepare('INSERT INTO goods_images (goods_id, uri, sort) VALUES (?, ?, ?)').run(id, uri, i));
-  const valueIds = g.specs.map((spec, si) => {
-    const specId = Number(db.prepare('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)').run(id, spec.name, si).lastInsertRowid);
-    return new Map(
-      spec.values.map((value, vi) => [
-        value,
-        Number(db.prepare('INSERT INTO goods_spec_values (spec_id, value, sort) VALUES (?, ?, ?)').run(specId, value, vi).lastInsertRowid),
-      ]),
-    );
-  });
-  const items = g.items.map((item) => {
+  for (const [i, uri] of g.images.entries()) {
+    await db.prepare('INSERT INTO goods_images (goods_id, uri, sort) VALUES (?, ?, ?)').run(id, uri, i);
+  }
+  const valueIds: Map<string, number>[] = [];
+  for (const [si, spec] of g.specs.entries()) {
+    const specId = await db.prepare('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)').insert(id, spec.name, si);
+    const values = new Map<string, number>();
+    for (const [vi, value] of spec.values.entries()) {
+      values.set(value, await db.prepare('INSERT INTO goods_spec_values (spec_id, value, sort) VALUES (?, ?, ?)').insert(specId, value, vi));
+    }
+    valueIds.push(values);
+  }
+  const items: number[] = [];
+  for (const item of g.items) {
     const ids = item.values.map((v, gi) => {
       const found = valueIds[gi]?.get(v);
       if (found === undefined) throw new Error(`seed: goods "${g.name}" has no value "${v}" in group ${gi}`);
       return found;
     });
-    return Number(
-      db
+    items.push(
+      await db
         .prepare(
           `INSERT INTO goods_items (goods_id, spec_value_ids, spec_value_str, price_cents, member_price_cents, stock, image)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, ids.join(','), item.values.join(',') || '默认', item.price_cents, item.member_price_cents ?? null, item.stock, item.image ?? g.image)
-        .lastInsertRowid,
+        .insert(id, ids.join(','), item.values.join(',') || '默认', item.price_cents, item.member_price_cents ?? null, item.stock, item.image ?? g.image),
     );
-  });
+  }
   return { id, items };
 }
 
@@ -155,45 +157,45 @@ const CART_LINE_SQL = `
          i.spec_value_str, i.price_cents, i.stock AS item_stock, g.on_sale
     FROM carts c JOIN goods_items i ON i.id = c.item_id JOIN goods g ON g.id = i.goods_id`;
 
-export const cartLines = (db: Db, userId: number): CartLineRow[] =>
-  db.prepare(`${CART_LINE_SQL} WHERE c.user_id = ? ORDER BY c.id DESC`).all(userId) as CartLineRow[];
+export const cartLines = async (db: Db, userId: number): Promise<CartLineRow[]> =>
+  await db.prepare(`${CART_LINE_SQL} WHERE c.user_id = ? ORDER BY c.id DESC`).all(userId) as CartLineRow[];
 
 /** The line, only when it is the user's. */
-export const findCartLine = (db: Db, cartId: number, userId: number): CartLineRow | undefined =>
-  db.prepare(`${CART_LINE_SQL} WHERE c.id = ? AND c.user_id = ?`).get(cartId, userId) as CartLineRow | undefined;
+export const findCartLine = async (db: Db, cartId: number, userId: number): Promise<CartLineRow | undefined> =>
+  await db.prepare(`${CART_LINE_SQL} WHERE c.id = ? AND c.user_id = ?`).get(cartId, userId) as CartLineRow | undefined;
 
 /** A line lapses when its product has left the shelf or its variant has no stock left. */
 export const isLapsed = (line: Pick<CartLineRow, 'on_sale' | 'item_stock'>): boolean => line.on_sale !== 1 || line.item_stock <= 0;
 
-export function findCartLineByItem(db: Db, userId: number, itemId: number): { id: number; goods_num: number } | undefined {
-  return db.prepare('SELECT id, goods_num FROM carts WHERE user_id = ? AND item_id = ?').get(userId, itemId) as
+export async function findCartLineByItem(db: Db, userId: number, itemId: number): Promise<{ id: number; goods_num: number } | undefined> {
+  return await db.prepare('SELECT id, goods_num FROM carts WHERE user_id = ? AND item_id = ?').get(userId, itemId) as
     | { id: number; goods_num: number }
     | undefined;
 }
 
-export function insertCartLine(db: Db, userId: number, itemId: number, num: number, now: number, selected = 1): number {
+export async function insertCartLine(db: Db, userId: number, itemId: number, num: number, now: number, selected = 1): Promise<number> {
   return Number(
-    db
+    await db
       .prepare('INSERT INTO carts (user_id, item_id, goods_num, selected, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, itemId, num, selected, now).lastInsertRowid,
+      .insert(userId, itemId, num, selected, now),
   );
 }
 
-export function setCartNum(db: Db, cartId: number, num: number): void {
-  db.prepare('UPDATE carts SET goods_num = ? WHERE id = ?').run(num, cartId);
+export async function setCartNum(db: Db, cartId: number, num: number): Promise<void> {
+  await db.prepare('UPDATE carts SET goods_num = ? WHERE id = ?').run(num, cartId);
 }
 
-export function setCartSelected(db: Db, userId: number, cartIds: number[], selected: number): void {
+export async function setCartSelected(db: Db, userId: number, cartIds: number[], selected: number): Promise<void> {
   const stmt = db.prepare('UPDATE carts SET selected = ? WHERE id = ? AND user_id = ?');
-  for (const id of cartIds) stmt.run(selected, id, userId);
+  for (const id of cartIds) await stmt.run(selected, id, userId);
 }
 
-export function deleteCartLine(db: Db, cartId: number, userId: number): void {
-  db.prepare('DELETE FROM carts WHERE id = ? AND user_id = ?').run(cartId, userId);
+export async function deleteCartLine(db: Db, cartId: number, userId: number): Promise<void> {
+  await db.prepare('DELETE FROM carts WHERE id = ? AND user_id = ?').run(cartId, userId);
 }
 
 /** After an order from the cart: its bought variants leave the cart. */
-export function removeCartItems(db: Db, userId: number, itemIds: number[]): void {
+export async function removeCartItems(db: Db, userId: number, itemIds: number[]): Promise<void> {
   const stmt = db.prepare('DELETE FROM carts WHERE user_id = ? AND item_id = ?');
-  for (const id of itemIds) stmt.run(userId, id);
+  for (const id of itemIds) await stmt.run(userId, id);
 }

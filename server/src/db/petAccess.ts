@@ -25,8 +25,8 @@ export interface ShareUser {
 }
 
 /** The pet with the reader's relation to it, or undefined when the reader may not see it at all. */
-export function findVisiblePet(db: Db, petId: number, userId: number): ListedPet | undefined {
-  return db
+export async function findVisiblePet(db: Db, petId: number, userId: number): Promise<ListedPet | undefined> {
+  return await db
     .prepare(
       `SELECT p.*, CASE WHEN p.userid = @user THEN 'own' ELSE 'shared' END AS share_type
        FROM pets p
@@ -37,8 +37,8 @@ export function findVisiblePet(db: Db, petId: number, userId: number): ListedPet
 }
 
 /** Own pets first (oldest first), then the pets shared with the user in the order they were shared. */
-export function listVisiblePets(db: Db, userId: number): ListedPet[] {
-  return db
+export async function listVisiblePets(db: Db, userId: number): Promise<ListedPet[]> {
+  const rows = await db
     .prepare(
       `SELECT * FROM (
          SELECT p.*, 'own' AS share_type, 0 AS grp, 0 AS shared_at FROM pets p WHERE p.userid = @user
@@ -46,30 +46,30 @@ export function listVisiblePets(db: Db, userId: number): ListedPet[] {
          SELECT p.*, 'shared' AS share_type, 1 AS grp, s.created_at AS shared_at
          FROM pet_shares s JOIN pets p ON p.id = s.pet_id
          WHERE s.user_id = @user AND p.userid <> @user
-       )
+       ) AS visible
        ORDER BY grp, shared_at, id`,
     )
-    .all({ user: userId })
-    .map((row) => {
+    .all({ user: userId });
+  return rows.map((row) => {
       const { grp: _grp, shared_at: _sharedAt, ...pet } = row as ListedPet & { grp: number; shared_at: number };
       return pet;
     });
 }
 
-export function updatePetFields(db: Db, petId: number, f: PetFields): void {
-  db.prepare(
+export async function updatePetFields(db: Db, petId: number, f: PetFields): Promise<void> {
+  await db.prepare(
     `UPDATE pets SET name = ?, avatar = ?, petbreed = ?, sex = ?, neuter = ?, birthday = ?, weight = ? WHERE id = ?`,
   ).run(f.name, f.avatar, f.petbreed, f.sex, f.neuter, f.birthday, f.weight, petId);
 }
 
 /** Shares and reminders go with the pet; its devices stay with their owner, unbound. */
-export function deletePetRow(db: Db, petId: number): void {
-  db.prepare('DELETE FROM pets WHERE id = ?').run(petId);
+export async function deletePetRow(db: Db, petId: number): Promise<void> {
+  await db.prepare('DELETE FROM pets WHERE id = ?').run(petId);
 }
 
 /** The users a pet is shared with, in the order they joined. */
-export function listShareUsers(db: Db, petId: number): ShareUser[] {
-  return db
+export async function listShareUsers(db: Db, petId: number): Promise<ShareUser[]> {
+  return await db
     .prepare(
       `SELECT u.id, u.nickname, u.avatar FROM pet_shares s JOIN users u ON u.id = s.user_id
        WHERE s.pet_id = ? ORDER BY s.created_at, u.id`,
@@ -78,8 +78,8 @@ export function listShareUsers(db: Db, petId: number): ShareUser[] {
 }
 
 /** False when the pet was not shared with that user. */
-export function removePetShare(db: Db, petId: number, userId: number): boolean {
-  return db.prepare('DELETE FROM pet_shares WHERE pet_id = ? AND user_id = ?').run(petId, userId).changes > 0;
+export async function removePetShare(db: Db, petId: number, userId: number): Promise<boolean> {
+  return (await db.prepare('DELETE FROM pet_shares WHERE pet_id = ? AND user_id = ?').run(petId, userId)).changes > 0;
 }
 
 // --- share codes ---
@@ -89,25 +89,25 @@ const SHARE_CODE_BYTES = 12;
 const newShareCode = (): string => randomBytes(SHARE_CODE_BYTES).toString('base64url');
 
 /** The code the pet's share links carry, made when first asked for. */
-export function shareCodeOf(db: Db, petId: number, now: number): string {
-  const row = db.prepare('SELECT code FROM pet_share_codes WHERE pet_id = ?').get(petId) as { code: string } | undefined;
+export async function shareCodeOf(db: Db, petId: number, now: number): Promise<string> {
+  const row = await db.prepare('SELECT code FROM pet_share_codes WHERE pet_id = ?').get(petId) as { code: string } | undefined;
   if (row) return row.code;
   const code = newShareCode();
-  db.prepare('INSERT INTO pet_share_codes (pet_id, code, created_at) VALUES (?, ?, ?)').run(petId, code, now);
+  await db.prepare('INSERT INTO pet_share_codes (pet_id, code, created_at) VALUES (?, ?, ?)').run(petId, code, now);
   return code;
 }
 
 /** A new code: links handed out before stop binding. */
-export function renewShareCode(db: Db, petId: number, now: number): void {
-  db.prepare(
+export async function renewShareCode(db: Db, petId: number, now: number): Promise<void> {
+  await db.prepare(
     `INSERT INTO pet_share_codes (pet_id, code, created_at) VALUES (?, ?, ?)
      ON CONFLICT(pet_id) DO UPDATE SET code = excluded.code, created_at = excluded.created_at`,
   ).run(petId, newShareCode(), now);
 }
 
 /** True when `code` is the pet's current share code (compared in constant time). */
-export function isShareCode(db: Db, petId: number, code: string): boolean {
-  const row = db.prepare('SELECT code FROM pet_share_codes WHERE pet_id = ?').get(petId) as { code: string } | undefined;
+export async function isShareCode(db: Db, petId: number, code: string): Promise<boolean> {
+  const row = await db.prepare('SELECT code FROM pet_share_codes WHERE pet_id = ?').get(petId) as { code: string } | undefined;
   if (!row) return false;
   const expected = Buffer.from(row.code);
   const given = Buffer.from(code);

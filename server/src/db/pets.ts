@@ -6,8 +6,8 @@ import { formatDateTime } from '../time.js';
 export const petsMigration: Migration = {
   version: 2,
   name: 'pets',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE pets (
         id        INTEGER PRIMARY KEY,
         userid    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,  -- the owner
@@ -56,13 +56,13 @@ export interface NewPet {
   weight?: string;
 }
 
-export function insertPet(db: Db, pet: NewPet, now: number): number {
-  const info = db
+export async function insertPet(db: Db, pet: NewPet, now: number): Promise<number> {
+  const info = await db
     .prepare(
       `INSERT INTO pets (userid, name, avatar, petbreed, sex, neuter, birthday, weight, cdatetime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
+    .insert(
       pet.userid,
       pet.name,
       pet.avatar ?? '',
@@ -73,24 +73,24 @@ export function insertPet(db: Db, pet: NewPet, now: number): number {
       pet.weight ?? '',
       formatDateTime(now),
     );
-  return Number(info.lastInsertRowid);
+  return info;
 }
 
-export function findPetById(db: Db, id: number): PetRow | undefined {
-  return db.prepare('SELECT * FROM pets WHERE id = ?').get(id) as PetRow | undefined;
+export async function findPetById(db: Db, id: number): Promise<PetRow | undefined> {
+  return await db.prepare('SELECT * FROM pets WHERE id = ?').get(id) as PetRow | undefined;
 }
 
-export function listPetsOwnedBy(db: Db, userId: number): PetRow[] {
-  return db.prepare('SELECT * FROM pets WHERE userid = ? ORDER BY id').all(userId) as PetRow[];
+export async function listPetsOwnedBy(db: Db, userId: number): Promise<PetRow[]> {
+  return await db.prepare('SELECT * FROM pets WHERE userid = ? ORDER BY id').all(userId) as PetRow[];
 }
 
-export function isPetSharedWith(db: Db, petId: number, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM pet_shares WHERE pet_id = ? AND user_id = ?').get(petId, userId) !== undefined;
+export async function isPetSharedWith(db: Db, petId: number, userId: number): Promise<boolean> {
+  return await db.prepare('SELECT 1 FROM pet_shares WHERE pet_id = ? AND user_id = ?').get(petId, userId) !== undefined;
 }
 
 /** Idempotent: sharing a pet twice with the same user keeps the first share. */
-export function addPetShare(db: Db, petId: number, userId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO pet_shares (pet_id, user_id, created_at) VALUES (?, ?, ?)').run(
+export async function addPetShare(db: Db, petId: number, userId: number, now: number): Promise<void> {
+  await db.prepare('INSERT OR IGNORE INTO pet_shares (pet_id, user_id, created_at) VALUES (?, ?, ?)').run(
     petId,
     userId,
     now,

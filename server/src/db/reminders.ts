@@ -8,8 +8,8 @@ export type ReminderType = (typeof REMINDER_TYPE)[keyof typeof REMINDER_TYPE];
 export const remindersMigration: Migration = {
   version: 6,
   name: 'reminders',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE reminders (
         id         INTEGER PRIMARY KEY,
         userid     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,  -- who keeps it
@@ -24,12 +24,26 @@ export const remindersMigration: Migration = {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX reminders_user_pet ON reminders(userid, petid);
-      -- A user who no longer shares a pet keeps no reminders of it.
-      CREATE TRIGGER pet_share_end_drops_reminders AFTER DELETE ON pet_shares
-      BEGIN
-        DELETE FROM reminders WHERE petid = OLD.pet_id AND userid = OLD.user_id;
-      END;
     `);
+    // A user who no longer shares a pet keeps no reminders of it.
+    if (db.engine === 'sqlite') {
+      await db.exec(`
+        CREATE TRIGGER pet_share_end_drops_reminders AFTER DELETE ON pet_shares
+        BEGIN
+          DELETE FROM reminders WHERE petid = OLD.pet_id AND userid = OLD.user_id;
+        END;
+      `);
+    } else {
+      await db.exec(`
+        CREATE FUNCTION pet_share_end_drops_reminders() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          DELETE FROM reminders WHERE petid = OLD.pet_id AND userid = OLD.user_id;
+          RETURN OLD;
+        END $$;
+        CREATE TRIGGER pet_share_end_drops_reminders AFTER DELETE ON pet_shares
+          FOR EACH ROW EXECUTE FUNCTION pet_share_end_drops_reminders();
+      `);
+    }
   },
 };
 
@@ -66,39 +80,39 @@ export function toReminderRecord(row: ReminderRow): ReminderRecord {
   return record;
 }
 
-export function insertReminder(db: Db, userId: number, r: ReminderFields, now: number): number {
-  const info = db
+export async function insertReminder(db: Db, userId: number, r: ReminderFields, now: number): Promise<number> {
+  const info = await db
     .prepare(
       `INSERT INTO reminders (userid, petid, type, name, status, times, backtime, datetime, context, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, r.petid, r.type, r.name, r.status, r.times, r.backtime, r.datetime, r.context, now);
-  return Number(info.lastInsertRowid);
+    .insert(userId, r.petid, r.type, r.name, r.status, r.times, r.backtime, r.datetime, r.context, now);
+  return info;
 }
 
-export function updateReminder(db: Db, id: number, r: ReminderFields): void {
-  db.prepare(
+export async function updateReminder(db: Db, id: number, r: ReminderFields): Promise<void> {
+  await db.prepare(
     `UPDATE reminders SET petid = ?, type = ?, name = ?, status = ?, times = ?, backtime = ?, datetime = ?, context = ?
      WHERE id = ?`,
   ).run(r.petid, r.type, r.name, r.status, r.times, r.backtime, r.datetime, r.context, id);
 }
 
 /** The reminder when it is the user's own; anyone else's reads as missing. */
-export function findOwnReminder(db: Db, id: number, userId: number): ReminderRow | undefined {
-  return db.prepare('SELECT * FROM reminders WHERE id = ? AND userid = ?').get(id, userId) as ReminderRow | undefined;
+export async function findOwnReminder(db: Db, id: number, userId: number): Promise<ReminderRow | undefined> {
+  return await db.prepare('SELECT * FROM reminders WHERE id = ? AND userid = ?').get(id, userId) as ReminderRow | undefined;
 }
 
-export function setReminderStatus(db: Db, id: number, status: number): void {
-  db.prepare('UPDATE reminders SET status = ? WHERE id = ?').run(status, id);
+export async function setReminderStatus(db: Db, id: number, status: number): Promise<void> {
+  await db.prepare('UPDATE reminders SET status = ? WHERE id = ?').run(status, id);
 }
 
-export function deleteReminder(db: Db, id: number): void {
-  db.prepare('DELETE FROM reminders WHERE id = ?').run(id);
+export async function deleteReminder(db: Db, id: number): Promise<void> {
+  await db.prepare('DELETE FROM reminders WHERE id = ?').run(id);
 }
 
 /** All of the user's reminders, grouped by pet, each group in creation order. */
-export function remindersOfUserByPet(db: Db, userId: number): Map<number, ReminderRow[]> {
-  const rows = db.prepare('SELECT * FROM reminders WHERE userid = ? ORDER BY id').all(userId) as ReminderRow[];
+export async function remindersOfUserByPet(db: Db, userId: number): Promise<Map<number, ReminderRow[]>> {
+  const rows = await db.prepare('SELECT * FROM reminders WHERE userid = ? ORDER BY id').all(userId) as ReminderRow[];
   const byPet = new Map<number, ReminderRow[]>();
   for (const row of rows) {
     const list = byPet.get(row.petid);

@@ -4,7 +4,7 @@ import type { Migration } from './migrations.js';
 export const reportsMigration: Migration = {
   version: 10,
   name: 'reports',
-  up() {
+  async up() {
     // nothing yet
   },
 };

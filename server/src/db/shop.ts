@@ -21,16 +21,27 @@ export function regionRows(): Array<[number, string, number, number]> {
   return rows;
 }
 
-export function fillRegions(db: Db): void {
-  const insert = db.prepare('INSERT OR REPLACE INTO regions (code, name, parent_code, level) VALUES (?, ?, ?, ?)');
-  for (const row of regionRows()) insert.run(...row);
+const REGIONS_PER_INSERT = 250;
+
+/** Several thousand rows: written a few hundred to a statement, as one round trip each. */
+export async function fillRegions(db: Db): Promise<void> {
+  const rows = regionRows();
+  for (let at = 0; at < rows.length; at += REGIONS_PER_INSERT) {
+    const batch = rows.slice(at, at + REGIONS_PER_INSERT);
+    await db
+      .prepare(
+        `INSERT INTO regions (code, name, parent_code, level) VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}
+         ON CONFLICT (code) DO UPDATE SET name = excluded.name, parent_code = excluded.parent_code, level = excluded.level`,
+      )
+      .run(...batch.flat());
+  }
 }
 
 export const shopMigration: Migration = {
   version: 11,
   name: 'shop',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE regions (
         code        INTEGER PRIMARY KEY,          -- the region picker's code
         name        TEXT NOT NULL,
@@ -195,8 +206,8 @@ export const shopMigration: Migration = {
       );
       CREATE INDEX payments_order ON payments(order_id);
     `);
-    fillRegions(db);
-    db.prepare(
+    await fillRegions(db);
+    await db.prepare(
       `INSERT INTO shop_settings (id, shipping_fee_cents, free_shipping_cents, integral_switch, integral_limit,
          cents_per_point, integral_desc, order_cancel_minutes)
        VALUES (1, 1000, 9900, 1, 100, 1, ?, 30)`,

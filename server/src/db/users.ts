@@ -6,8 +6,8 @@ import { formatDateTime } from '../time.js';
 export const usersMigration: Migration = {
   version: 1,
   name: 'users',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE users (
         id            INTEGER PRIMARY KEY,
         account       TEXT UNIQUE,             -- NULL for users who only sign in through WeChat
@@ -72,16 +72,16 @@ export function toPublicUser(row: UserRow): PublicUser {
   };
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return await db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-export function findUserByAccount(db: Db, account: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined;
+export async function findUserByAccount(db: Db, account: string): Promise<UserRow | undefined> {
+  return await db.prepare('SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined;
 }
 
-export function findUserByOpenid(db: Db, openid: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(openid) as UserRow | undefined;
+export async function findUserByOpenid(db: Db, openid: string): Promise<UserRow | undefined> {
+  return await db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(openid) as UserRow | undefined;
 }
 
 export interface NewUser {
@@ -94,13 +94,13 @@ export interface NewUser {
   mobile?: string;
 }
 
-export function insertUser(db: Db, user: NewUser, now: number): number {
-  const info = db
+export async function insertUser(db: Db, user: NewUser, now: number): Promise<number> {
+  const info = await db
     .prepare(
       `INSERT INTO users (account, password_hash, wechat_openid, nickname, avatar, describe, mobile, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
+    .insert(
       user.account ?? null,
       user.passwordHash ?? null,
       user.wechatOpenid ?? null,
@@ -110,7 +110,7 @@ export function insertUser(db: Db, user: NewUser, now: number): number {
       user.mobile ?? '',
       now,
     );
-  return Number(info.lastInsertRowid);
+  return info;
 }
 
 export type ProfileField = 'avatar' | 'nickname' | 'describe' | 'mobile';
@@ -123,36 +123,36 @@ const profileUpdates: Record<ProfileField, string> = {
   mobile: 'UPDATE users SET mobile = ? WHERE id = ?',
 };
 
-export function updateProfileField(db: Db, userId: number, field: ProfileField, value: string): void {
-  db.prepare(profileUpdates[field]).run(value, userId);
+export async function updateProfileField(db: Db, userId: number, field: ProfileField, value: string): Promise<void> {
+  await db.prepare(profileUpdates[field]).run(value, userId);
 }
 
 /** Rows that reference the user go with it through ON DELETE CASCADE / SET NULL. */
-export function deleteUser(db: Db, userId: number): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+export async function deleteUser(db: Db, userId: number): Promise<void> {
+  await db.prepare('DELETE FROM users WHERE id = ?').run(userId);
 }
 
-export function countUsers(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+export async function countUsers(db: Db): Promise<number> {
+  return (await db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 }
 
 // --- tokens ---
 
-export function insertToken(
+export async function insertToken(
   db: Db,
   t: { hash: string; userId: number; client: number | null; createdAt: number; expiresAt: number },
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.prepare(
     'INSERT INTO tokens (token_hash, user_id, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(t.hash, t.userId, t.client, t.createdAt, t.expiresAt);
 }
 
-export function findUserByTokenHash(
+export async function findUserByTokenHash(
   db: Db,
   hash: string,
   now: number,
-): (UserRow & { token_expires_at: number }) | undefined {
-  return db
+): Promise<(UserRow & { token_expires_at: number }) | undefined> {
+  return await db
     .prepare(
       `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
@@ -160,12 +160,12 @@ export function findUserByTokenHash(
     .get(hash, now) as (UserRow & { token_expires_at: number }) | undefined;
 }
 
-export function deleteToken(db: Db, hash: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+export async function deleteToken(db: Db, hash: string): Promise<void> {
+  await db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
 }
 
-export function deleteExpiredTokens(db: Db, now: number): void {
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+export async function deleteExpiredTokens(db: Db, now: number): Promise<void> {
+  await db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
 }
 
 // --- failed logins ---
@@ -177,20 +177,20 @@ export interface LoginAttemptRow {
   locked_until: number;
 }
 
-export function findLoginAttempt(db: Db, account: string): LoginAttemptRow | undefined {
-  return db.prepare('SELECT * FROM login_attempts WHERE account = ?').get(account) as
+export async function findLoginAttempt(db: Db, account: string): Promise<LoginAttemptRow | undefined> {
+  return await db.prepare('SELECT * FROM login_attempts WHERE account = ?').get(account) as
     | LoginAttemptRow
     | undefined;
 }
 
-export function saveLoginAttempt(db: Db, row: LoginAttemptRow): void {
-  db.prepare(
+export async function saveLoginAttempt(db: Db, row: LoginAttemptRow): Promise<void> {
+  await db.prepare(
     `INSERT INTO login_attempts (account, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
      ON CONFLICT(account) DO UPDATE SET failures = excluded.failures,
        window_start = excluded.window_start, locked_until = excluded.locked_until`,
   ).run(row.account, row.failures, row.window_start, row.locked_until);
 }
 
-export function clearLoginAttempts(db: Db, account: string): void {
-  db.prepare('DELETE FROM login_attempts WHERE account = ?').run(account);
+export async function clearLoginAttempts(db: Db, account: string): Promise<void> {
+  await db.prepare('DELETE FROM login_attempts WHERE account = ?').run(account);
 }

@@ -18,7 +18,7 @@ describe('POST /api/Club/getHide', () => {
 });
 
 describe('POST /api/Club/feedback', () => {
-  const stored = () => app.db.prepare('SELECT user_id, content, phone FROM feedback').all();
+  const stored = async () => await app.db.prepare('SELECT user_id, content, phone FROM feedback').all();
 
   it("stores the message under the caller's id, whatever userid says", async () => {
     app = await makeApp();
@@ -29,7 +29,7 @@ describe('POST /api/Club/feedback', () => {
       token,
     });
     expect(res.code).toBe(1);
-    expect(stored()).toEqual([{ user_id: id, content: 'The mat is great', phone: '13812345678' }]);
+    expect(await stored()).toEqual([{ user_id: id, content: 'The mat is great', phone: '13812345678' }]);
   });
 
   it(`accepts a message of ${FEEDBACK_MAX} characters`, async () => {
@@ -51,7 +51,7 @@ describe('POST /api/Club/feedback', () => {
     const token = await loginAs(app, 'demo');
     const res = await call(app, '/api/Club/feedback', { body, token });
     expect(res.code).toBe(0);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });
 
@@ -76,7 +76,7 @@ async function square(): Promise<Square> {
   const clock = makeClock();
   app = await makeApp({ now: clock.now });
   // An empty square: the seeded follows of the demo accounts would reorder "Following".
-  app.db.exec('DELETE FROM club_likes; DELETE FROM club_comments; DELETE FROM club_posts; DELETE FROM club_follows');
+  await app.db.exec('DELETE FROM club_likes; DELETE FROM club_comments; DELETE FROM club_posts; DELETE FROM club_follows');
   const demoToken = await loginAs(app, 'demo');
   const lilyToken = await loginAs(app, 'lily');
   const s: Square = {
@@ -128,8 +128,8 @@ describe('the square feed', () => {
     const middle = await s.post(s.lily, { content: `${MARK} in between` });
     const fresh = await s.post(s.demo, { content: `${MARK} newest` });
     // A third user gives the old post two likes; the newest one gets one comment.
-    const other = insertUser(app.db, { account: 'mia', nickname: 'Mia', passwordHash: 'x' }, s.clock.now());
-    const miaToken = issueToken(app.db, other, 4, s.clock.now());
+    const other = await insertUser(app.db, { account: 'mia', nickname: 'Mia', passwordHash: 'x' }, s.clock.now());
+    const miaToken = await issueToken(app.db, other, 4, s.clock.now());
     for (const token of [s.demo.token, miaToken]) expect((await call(app, '/api/Club/addLike', { body: { id: old }, token })).code).toBe(1);
     expect((await call(app, '/api/Club/addComment', { body: { clubid: fresh, content: 'nice' }, token: miaToken })).code).toBe(1);
     // Demo follows Mia; Mia's post is the oldest of all.
@@ -314,21 +314,21 @@ describe('likes and comments', () => {
 });
 
 describe('deleting', () => {
-  const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = async (table: string) => (await app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
   it('lets only the author delete a post, which takes its comments and likes along', async () => {
     const s = await square();
     const id = await s.post(s.demo);
     await call(app, '/api/Club/addLike', { body: { id }, token: s.lily.token });
     await call(app, '/api/Club/addComment', { body: { clubid: id, content: 'hello' }, token: s.lily.token });
-    const before = { likes: count('club_likes'), comments: count('club_comments') };
+    const before = { likes: await count('club_likes'), comments: await count('club_comments') };
 
     expect((await call(app, '/api/Club/delClub', { body: { id }, token: s.lily.token })).code).toBe(0);
     expect((await s.feed()).total).toBe(1);
 
     expect((await call(app, '/api/Club/delClub', { body: { id, userid: s.demo.id }, token: s.demo.token })).code).toBe(1);
     expect((await s.feed()).total).toBe(0);
-    expect({ likes: count('club_likes'), comments: count('club_comments') }).toEqual({ likes: before.likes - 1, comments: before.comments - 1 });
+    expect({ likes: await count('club_likes'), comments: await count('club_comments') }).toEqual({ likes: before.likes - 1, comments: before.comments - 1 });
     expect((await call(app, '/api/Club/delClub', { body: { id }, token: s.demo.token })).code).toBe(0);
   });
 
@@ -369,7 +369,7 @@ describe('the acting user is the token’s', () => {
   ])('%s refuses another userid and changes nothing', async (path, body) => {
     const s = await square();
     const id = await s.post(s.demo);
-    const snapshot = () => ['club_posts', 'club_likes', 'club_comments', 'club_follows'].map((t) => app.db.prepare(`SELECT * FROM ${t}`).all());
+    const snapshot = () => ['club_posts', 'club_likes', 'club_comments', 'club_follows'].map(async (t) => await app.db.prepare(`SELECT * FROM ${t}`).all());
     const before = snapshot();
     const res = await call(app, path, { body: { ...body(s, id), userid: s.lily.id }, token: s.demo.token, headers: { 'accept-language': 'en' } });
     expect(res).toMatchObject({ code: 0, msg: 'You can only act as yourself' });
@@ -419,10 +419,10 @@ describe('personal pages and follows', () => {
 
   it('pages the follows list 10 at a time, latest follow first, and drops an ended follow', async () => {
     const s = await square();
-    const token = issueToken(app.db, insertUser(app.db, { account: 'fan', nickname: 'Fan', passwordHash: 'x' }, s.clock.now()), 4, s.clock.now());
+    const token = await issueToken(app.db, await insertUser(app.db, { account: 'fan', nickname: 'Fan', passwordHash: 'x' }, s.clock.now()), 4, s.clock.now());
     const followed: number[] = [];
     for (let i = 0; i < 23; i++) {
-      const id = insertUser(app.db, { account: `u${i}`, nickname: `User ${i}`, passwordHash: 'x', describe: `about ${i}` }, s.clock.now());
+      const id = await insertUser(app.db, { account: `u${i}`, nickname: `User ${i}`, passwordHash: 'x', describe: `about ${i}` }, s.clock.now());
       s.clock.advance(1000);
       expect((await call(app, '/api/Club/follow', { body: { touserid: id, status: 1 }, token })).code).toBe(1);
       followed.push(id);

@@ -58,7 +58,7 @@ export default async function clubRoutes(app: FastifyInstance): Promise<void> {
       if (!MOBILE_PATTERN.test(phone)) return fail('请输入正确的手机号');
       if (content.trim() === '') return fail('请输入反馈内容');
       if (hasControlChars(content, { multiline: true })) return fail(CONTROL_CHARS_MSG);
-      const id = insertFeedback(db, { userId: user.id, content, phone }, settings.now());
+      const id = await insertFeedback(db, { userId: user.id, content, phone }, settings.now());
       return ok({ id }, '提交成功');
     },
   );
@@ -119,7 +119,7 @@ function registerFeedRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const b = request.body;
-      const { total, posts } = feedPage(db, {
+      const { total, posts } = await feedPage(db, {
         viewer: request.user?.id ?? 0,
         category: b.type,
         keyword: b.keyword,
@@ -146,8 +146,8 @@ function registerFeedRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const { clubid, page, limit } = request.body;
-      if (findPostAuthor(db, clubid) === undefined) return fail(POST_NOT_FOUND_MSG);
-      return ok(listComments(db, clubid, page, limit));
+      if (await findPostAuthor(db, clubid) === undefined) return fail(POST_NOT_FOUND_MSG);
+      return ok(await listComments(db, clubid, page, limit));
     },
   );
 
@@ -160,7 +160,7 @@ function registerFeedRoutes(app: FastifyInstance): void {
       const refused = foreignUserId(request, user);
       if (refused) return refused;
       const { page, limit } = request.body;
-      const { total, posts } = authorPage(db, { viewer: user.id, author: user.id, page, limit });
+      const { total, posts } = await authorPage(db, { viewer: user.id, author: user.id, page, limit });
       return ok({ total, page, data: posts });
     },
   );
@@ -172,7 +172,7 @@ function registerFeedRoutes(app: FastifyInstance): void {
       const user = currentUser(request);
       const refused = foreignUserId(request, user);
       if (refused) return refused;
-      return ok({ fens: countFansOf(db, user.id), clubcount: countPostsOf(db, user.id) });
+      return ok({ fens: await countFansOf(db, user.id), clubcount: await countPostsOf(db, user.id) });
     },
   );
 
@@ -190,8 +190,8 @@ function registerFeedRoutes(app: FastifyInstance): void {
     async (request) => {
       const user = currentUser(request);
       const { touserid, page, limit } = request.body;
-      if (!findUserById(db, touserid)) return fail(USER_NOT_FOUND_MSG);
-      const { total, posts } = authorPage(db, { viewer: user.id, author: touserid, page, limit });
+      if (!await findUserById(db, touserid)) return fail(USER_NOT_FOUND_MSG);
+      const { total, posts } = await authorPage(db, { viewer: user.id, author: touserid, page, limit });
       return ok({ total, page, list: posts });
     },
   );
@@ -203,16 +203,16 @@ function registerFeedRoutes(app: FastifyInstance): void {
       const user = currentUser(request);
       const refused = foreignUserId(request, user);
       if (refused) return refused;
-      const other = findUserById(db, request.body.touserid);
+      const other = await findUserById(db, request.body.touserid);
       if (!other) return fail(USER_NOT_FOUND_MSG);
       return ok({
         id: other.id,
         avatar: other.avatar,
         nickname: other.nickname,
         describe: other.describe,
-        fens: countFansOf(db, other.id),
-        clubcount: countPostsOf(db, other.id),
-        follow: isFollowing(db, user.id, other.id) ? 1 : 0,
+        fens: await countFansOf(db, other.id),
+        clubcount: await countPostsOf(db, other.id),
+        follow: await isFollowing(db, user.id, other.id) ? 1 : 0,
       });
     },
   );
@@ -222,16 +222,16 @@ function registerFeedRoutes(app: FastifyInstance): void {
 const UPLOAD_URL = /^\/?uploads\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/;
 
 /** The stored URLs of a post's media, or the reason they do not make a post of `contentType`. */
-export function checkedMedia(
-  mimeOf: (name: string) => string | undefined,
+export async function checkedMedia(
+  mimeOf: (name: string) => Promise<string | undefined>,
   path: string,
   contentType: ContentType,
-): { path: string } | { msg: string } {
+): Promise<{ path: string } | { msg: string }> {
   const urls = path.split(',').map((u) => u.trim());
   const names: string[] = [];
   for (const url of urls) {
     const name = UPLOAD_URL.exec(url)?.[1];
-    const mime = name && mimeOf(name);
+    const mime = name && (await mimeOf(name));
     if (!name || !mime) return { msg: '只能发布本站上传的图片或视频' };
     const kind = mime.startsWith('video/') ? 2 : mime.startsWith('image/') ? 1 : 0;
     if (kind !== contentType) return { msg: contentType === 2 ? '视频帖子只能包含一个视频' : '图片帖子只能包含图片' };
@@ -270,9 +270,9 @@ function registerPostRoutes(app: FastifyInstance): void {
       // A text of spaces is the app's to allow: the pictures or the video carry such a post.
       if (charCount(content) > POST_TEXT_MAX) return fail(`内容不能超过${POST_TEXT_MAX}个字`);
       if (hasControlChars(content, { multiline: true })) return fail(CONTROL_CHARS_MSG);
-      const media = checkedMedia((name) => uploadMimeOf(db, name), path, contentType);
+      const media = await checkedMedia((name) => uploadMimeOf(db, name), path, contentType);
       if ('msg' in media) return fail(media.msg);
-      const id = insertPost(db, { userId: user.id, category: type, content, contentType, path: media.path }, settings.now());
+      const id = await insertPost(db, { userId: user.id, category: type, content, contentType, path: media.path }, settings.now());
       return ok({ id }, '发布成功');
     },
   );
@@ -285,8 +285,8 @@ function registerPostRoutes(app: FastifyInstance): void {
       const refused = foreignUserId(request, user);
       if (refused) return refused;
       // Someone else's post reads as missing: its existence is none of the caller's business.
-      if (findPostAuthor(db, request.body.id) !== user.id) return fail(POST_NOT_FOUND_MSG);
-      deletePost(db, request.body.id);
+      if (await findPostAuthor(db, request.body.id) !== user.id) return fail(POST_NOT_FOUND_MSG);
+      await deletePost(db, request.body.id);
       return ok(null, '删除成功');
     },
   );
@@ -298,8 +298,8 @@ function registerPostRoutes(app: FastifyInstance): void {
       const user = currentUser(request);
       const refused = foreignUserId(request, user);
       if (refused) return refused;
-      if (findPostAuthor(db, request.body.id) === undefined) return fail(POST_NOT_FOUND_MSG);
-      if (!insertLike(db, request.body.id, user.id, settings.now())) return fail('已经点过赞了');
+      if (await findPostAuthor(db, request.body.id) === undefined) return fail(POST_NOT_FOUND_MSG);
+      if (!await insertLike(db, request.body.id, user.id, settings.now())) return fail('已经点过赞了');
       return ok(null, '点赞成功');
     },
   );
@@ -331,8 +331,8 @@ function registerCommentRoutes(app: FastifyInstance): void {
       if (content.trim() === '') return fail('请输入评论内容');
       if (charCount(content) > COMMENT_TEXT_MAX) return fail(`评论不能超过${COMMENT_TEXT_MAX}个字`);
       if (hasControlChars(content, { multiline: true })) return fail(CONTROL_CHARS_MSG);
-      if (findPostAuthor(db, clubid) === undefined) return fail(POST_NOT_FOUND_MSG);
-      return ok(insertComment(db, { postId: clubid, userId: user.id, content }, settings.now()), '评论成功');
+      if (await findPostAuthor(db, clubid) === undefined) return fail(POST_NOT_FOUND_MSG);
+      return ok(await insertComment(db, { postId: clubid, userId: user.id, content }, settings.now()), '评论成功');
     },
   );
 
@@ -343,8 +343,8 @@ function registerCommentRoutes(app: FastifyInstance): void {
       const user = currentUser(request);
       const refused = foreignUserId(request, user);
       if (refused) return refused;
-      if (findCommentAuthor(db, request.body.id) !== user.id) return fail('评论不存在');
-      deleteComment(db, request.body.id);
+      if (await findCommentAuthor(db, request.body.id) !== user.id) return fail('评论不存在');
+      await deleteComment(db, request.body.id);
       return ok(null, '删除成功');
     },
   );
@@ -370,8 +370,8 @@ function registerFollowRoutes(app: FastifyInstance): void {
       if (refused) return refused;
       const { touserid, status } = request.body;
       if (touserid === user.id) return fail('不能关注自己');
-      if (!findUserById(db, touserid)) return fail(USER_NOT_FOUND_MSG);
-      setFollow(db, user.id, touserid, status === 1, settings.now());
+      if (!await findUserById(db, touserid)) return fail(USER_NOT_FOUND_MSG);
+      await setFollow(db, user.id, touserid, status === 1, settings.now());
       return ok({ follow: status }, status === 1 ? '关注成功' : '已取消关注');
     },
   );
@@ -391,7 +391,7 @@ function registerFollowRoutes(app: FastifyInstance): void {
       const refused = foreignUserId(request, user);
       if (refused) return refused;
       const { page, page_size: size } = request.body;
-      return ok({ ...followsPage(db, user.id, page, size), page });
+      return ok({ ...(await followsPage(db, user.id, page, size)), page });
     },
   );
 }

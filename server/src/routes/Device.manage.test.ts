@@ -25,8 +25,8 @@ async function setup() {
   const groups = (token = demo) => call(app, '/api/Device/deviceAndGroupList', { body: {}, token });
   const list = (await call(app, '/api/Device/deviceList', { body: {}, token: demo })).data as Array<{ device_id: number; sn: string }>;
   const bySn = (sn: string) => list.find((d) => d.sn === sn)!.device_id;
-  const lilysPet = insertPet(app.db, { userid: lilyId, name: 'Pip', petbreed: 'Dog,Pug', sex: 1, neuter: 0, birthday: 0, weight: '8' }, clock.now());
-  const lilysMat = insertDevice(
+  const lilysPet = await insertPet(app.db, { userid: lilyId, name: 'Pip', petbreed: 'Dog,Pug', sex: 1, neuter: 0, birthday: 0, weight: '8' }, clock.now());
+  const lilysMat = await insertDevice(
     app.db,
     { sn: 'SN-LILY', imei: 'AA:00:00:00:00:0A', device_name: 'Lily Mat', userid: lilyId, pet_id: lilysPet, model: 'RW58' },
     clock.now(),
@@ -59,13 +59,13 @@ describe('device settings routes', () => {
   it('lets a user the pet is shared with read the device, and nobody else', async () => {
     const s = await setup();
     expect((await s.info(s.lilysMat)).code).toBe(0);
-    addPetShare(app.db, s.lilysPet, s.demoId, s.clock.now());
+    await addPetShare(app.db, s.lilysPet, s.demoId, s.clock.now());
     const shared = await s.info(s.lilysMat);
     expect(shared.code).toBe(1);
     expect(shared.data.userid).toBe(s.lilyId);
     // Reading is all: the shared user changes nothing.
     expect((await call(app, '/api/Device/upDevice', { body: { id: s.lilysMat, name: 'Mine now' }, token: s.demo })).code).toBe(0);
-    expect(findDeviceById(app.db, s.lilysMat)?.device_name).toBe('Lily Mat');
+    expect((await findDeviceById(app.db, s.lilysMat))?.device_name).toBe('Lily Mat');
   });
 
   it.each([
@@ -75,10 +75,10 @@ describe('device settings routes', () => {
     ['setdeviceplay', (id: number) => ({ device_id: id, type: 1, musicid: 1, playtime: '08:00', playback_time: '1' })],
   ])('%s on another user’s device is refused and changes nothing', async (path, body) => {
     const s = await setup();
-    const before = findDeviceById(app.db, s.lilysMat);
+    const before = await findDeviceById(app.db, s.lilysMat);
     const res = await call(app, `/api/Device/${path}`, { body: { userid: s.lilyId, ...body(s.lilysMat) }, token: s.demo });
     expect(res.code).toBe(0);
-    expect(findDeviceById(app.db, s.lilysMat)).toEqual(before);
+    expect(await findDeviceById(app.db, s.lilysMat)).toEqual(before);
     expect((await s.info(s.lilysMat, s.lily)).data.play.status).toBe(-1);
   });
 
@@ -96,16 +96,16 @@ describe('device settings routes', () => {
 
   it('delDevice frees the device: no owner, pet, group or play setting, and a fresh set-up is needed to claim it', async () => {
     const s = await setup();
-    recordDeviceJoin(app.db, s.bound, 'Home', s.clock.now());
+    await recordDeviceJoin(app.db, s.bound, 'Home', s.clock.now());
     expect((await call(app, '/api/Device/delDevice', { body: { id: s.bound }, token: s.demo })).code).toBe(1);
-    expect(findDeviceById(app.db, s.bound)).toMatchObject({ userid: null, pet_id: null });
+    expect(await findDeviceById(app.db, s.bound)).toMatchObject({ userid: null, pet_id: null });
     expect((await s.info(s.bound)).code).toBe(0);
     const { data } = await s.groups();
     expect(data.groups[0].devices.map((d: { device_id: number }) => d.device_id)).toEqual([s.spare]);
     const scan = await call(app, '/api/Device/getSNToBleName', { body: { sn: 'TVM2405001' }, token: s.lily });
     expect(scan.data.can_set).toBe(2);
     // The old owner's set-up report does not let anyone take it.
-    const pet = insertPet(app.db, { userid: s.lilyId, name: 'Bo', petbreed: 'Dog,Pug', sex: 1, neuter: 0, birthday: 0, weight: '8' }, s.clock.now());
+    const pet = await insertPet(app.db, { userid: s.lilyId, name: 'Bo', petbreed: 'Dog,Pug', sex: 1, neuter: 0, birthday: 0, weight: '8' }, s.clock.now());
     expect((await call(app, '/api/Device/bindDevice', { body: { id: s.bound, owner: pet }, token: s.lily })).code).toBe(0);
   });
 

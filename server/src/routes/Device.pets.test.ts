@@ -10,8 +10,8 @@ afterEach(async () => {
   await w?.app.close();
 });
 
-const devices = () => w.app.db.prepare('SELECT id, userid, pet_id FROM devices ORDER BY id').all();
-const device = (id: number) => w.app.db.prepare('SELECT userid, pet_id FROM devices WHERE id = ?').get(id);
+const devices = async () => await w.app.db.prepare('SELECT id, userid, pet_id FROM devices ORDER BY id').all();
+const device = async (id: number) => await w.app.db.prepare('SELECT userid, pet_id FROM devices WHERE id = ?').get(id);
 
 /** Device ids on each pet the caller sees, by pet name. */
 async function boundByPet(token: string): Promise<Record<string, number[]>> {
@@ -69,9 +69,9 @@ describe('POST /api/Device/bindDevice', () => {
 
   it('makes a device nobody holds yet, just set up, the caller’s', async () => {
     w = await demoWorld();
-    recordDeviceJoin(w.app.db, w.devices.fresh, 'HomeNet', w.clock.now());
+    await recordDeviceJoin(w.app.db, w.devices.fresh, 'HomeNet', w.clock.now());
     expect((await bind(w.demo, w.devices.fresh, w.pets.luna)).code).toBe(1);
-    expect(device(w.devices.fresh)).toEqual({ userid: w.ids.demo, pet_id: w.pets.luna });
+    expect(await device(w.devices.fresh)).toEqual({ userid: w.ids.demo, pet_id: w.pets.luna });
     const scan = await call(w.app, '/api/Device/getSNToBleName', { body: { sn: DEMO_DEVICES[2].sn }, token: w.lily });
     expect(scan.data.can_set).toBe(0);
   });
@@ -82,18 +82,18 @@ describe('POST /api/Device/bindDevice', () => {
     ["a device for another user's pet", 'demo', 'spare', 'biscuit', '宠物不存在'],
   ] as const)('refuses %s and changes nothing', async (_label, who, dev, pet, msg) => {
     w = await demoWorld();
-    const before = devices();
+    const before = await devices();
     expect(await bind(w[who], w.devices[dev], w.pets[pet])).toEqual({ code: 0, msg, data: null });
-    expect(devices()).toEqual(before);
+    expect(await devices()).toEqual(before);
   });
 
   it("refuses a stranger's own pet for someone else's device, and an unknown device", async () => {
     w = await demoWorld();
-    const strangersPet = insertPet(w.app.db, { userid: w.ids.stranger, name: 'Rex' }, 0);
-    const before = devices();
+    const strangersPet = await insertPet(w.app.db, { userid: w.ids.stranger, name: 'Rex' }, 0);
+    const before = await devices();
     expect((await bind(w.stranger, w.devices.spare, strangersPet)).msg).toBe('设备不存在');
     expect((await bind(w.stranger, 9999, strangersPet)).msg).toBe('设备不存在');
-    expect(devices()).toEqual(before);
+    expect(await devices()).toEqual(before);
   });
 });
 
@@ -102,7 +102,7 @@ describe('POST /api/Device/unbindDevice', () => {
     w = await demoWorld();
     const res = await call(w.app, '/api/Device/unbindDevice', { body: { id: w.devices.bound }, token: w.demo });
     expect(res.code).toBe(1);
-    expect(device(w.devices.bound)).toEqual({ userid: w.ids.demo, pet_id: null });
+    expect(await device(w.devices.bound)).toEqual({ userid: w.ids.demo, pet_id: null });
     expect((await boundByPet(w.demo)).Lucky).toEqual([]);
   });
 
@@ -112,9 +112,9 @@ describe('POST /api/Device/unbindDevice', () => {
     ['a device nobody holds', 'demo', 'fresh'],
   ] as const)('refuses %s and changes nothing', async (_label, who, dev) => {
     w = await demoWorld();
-    const before = devices();
+    const before = await devices();
     const res = await call(w.app, '/api/Device/unbindDevice', { body: { id: w.devices[dev] }, token: w[who] });
     expect(res).toEqual({ code: 0, msg: '设备不存在', data: null });
-    expect(devices()).toEqual(before);
+    expect(await devices()).toEqual(before);
   });
 });

@@ -13,7 +13,7 @@ afterEach(async () => {
 
 const MINUTE = 60 * 1000;
 const fresh = DEMO_DEVICES[2];
-const ownerOf = (id: number) => (w.app.db.prepare('SELECT userid, pet_id FROM devices WHERE id = ?').get(id) as object);
+const ownerOf = async (id: number) => (await w.app.db.prepare('SELECT userid, pet_id FROM devices WHERE id = ?').get(id) as object);
 const joined = (imei: string, ssid = 'HomeNet') => call(w.app, '/sim/deviceJoined', { body: { imei, ssid } });
 const bind = (token: string, id: number, owner: number) => call(w.app, '/api/Device/bindDevice', { body: { id, owner }, token });
 
@@ -26,20 +26,20 @@ describe('claiming a device nobody holds', () => {
     w = await demoWorld({ demoMode: true });
     expect((await joined(fresh.imei)).code).toBe(1);
     w.clock.advance(minutesLater * MINUTE);
-    const res = await bind(w.stranger, w.devices.fresh, insertPet(w.app.db, { userid: w.ids.stranger, name: 'Rex' }, 0));
+    const res = await bind(w.stranger, w.devices.fresh, await insertPet(w.app.db, { userid: w.ids.stranger, name: 'Rex' }, 0));
     expect(res.code).toBe(code);
     if (code === 0) {
       expect(res.msg).toBe(CLAIM_EXPIRED_MSG);
-      expect(ownerOf(w.devices.fresh)).toEqual({ userid: null, pet_id: null });
+      expect(await ownerOf(w.devices.fresh)).toEqual({ userid: null, pet_id: null });
     } else {
-      expect(ownerOf(w.devices.fresh)).toMatchObject({ userid: w.ids.stranger });
+      expect(await ownerOf(w.devices.fresh)).toMatchObject({ userid: w.ids.stranger });
     }
   });
 
   it('is refused for a device that never reported joining, whoever guesses its id', async () => {
     w = await demoWorld({ demoMode: true });
     expect(await bind(w.demo, w.devices.fresh, w.pets.luna)).toEqual({ code: 0, msg: CLAIM_EXPIRED_MSG, data: null });
-    expect(ownerOf(w.devices.fresh)).toEqual({ userid: null, pet_id: null });
+    expect(await ownerOf(w.devices.fresh)).toEqual({ userid: null, pet_id: null });
   });
 
   it('a new join opens a new window; once claimed, others are refused', async () => {
@@ -49,7 +49,7 @@ describe('claiming a device nobody holds', () => {
     await joined(fresh.imei);
     expect((await bind(w.demo, w.devices.fresh, w.pets.luna)).code).toBe(1);
     expect((await bind(w.lily, w.devices.fresh, w.pets.biscuit)).code).toBe(0);
-    expect(ownerOf(w.devices.fresh)).toEqual({ userid: w.ids.demo, pet_id: w.pets.luna });
+    expect(await ownerOf(w.devices.fresh)).toEqual({ userid: w.ids.demo, pet_id: w.pets.luna });
   });
 
   it("does not touch the owner's own devices: rebinding needs no join", async () => {
@@ -64,7 +64,7 @@ describe('POST /sim/deviceJoined', () => {
     w = await demoWorld({ demoMode: true });
     const res = await call(w.app, '/sim/deviceJoined', { body: { imei: fresh.imei, ssid: 'HomeNet', password: 'secret123' } });
     expect(res).toEqual({ code: 1, msg: expect.any(String), data: { id: w.devices.fresh, online: 1 } });
-    const rows = w.app.db.prepare('SELECT * FROM device_joins').all();
+    const rows = await w.app.db.prepare('SELECT * FROM device_joins').all();
     expect(rows).toEqual([{ id: 1, device_id: w.devices.fresh, ssid: 'HomeNet', joined_at: w.clock.now() }]);
     expect(JSON.stringify(rows)).not.toContain('secret123');
   });
@@ -75,7 +75,7 @@ describe('POST /sim/deviceJoined', () => {
   ])('refuses %s', async (_label, body, code) => {
     w = await demoWorld({ demoMode: true });
     expect((await call(w.app, '/sim/deviceJoined', { body })).code).toBe(code);
-    expect(w.app.db.prepare('SELECT COUNT(*) AS n FROM device_joins').get()).toEqual({ n: 0 });
+    expect(await w.app.db.prepare('SELECT COUNT(*) AS n FROM device_joins').get()).toEqual({ n: 0 });
   });
 });
 
@@ -101,6 +101,6 @@ describe('outside demo mode', () => {
     w = await demoWorld({ demoMode: false });
     const res = await callRaw(w.app, path, { method, body });
     expect(res.statusCode).toBe(404);
-    expect(w.app.db.prepare('SELECT COUNT(*) AS n FROM device_joins').get()).toEqual({ n: 0 });
+    expect(await w.app.db.prepare('SELECT COUNT(*) AS n FROM device_joins').get()).toEqual({ n: 0 });
   });
 });

@@ -16,9 +16,9 @@ describe('POST /api/Device/getSNToBleName', () => {
     const lilyId = await userIdOf(app, await loginAs(app, 'lily'));
     const now = Date.now();
     const ids = {
-      mine: insertDevice(app.db, { sn: 'SN-MINE', imei: 'AA:00:00:00:00:01', ble_name: 'RW58_Mn1', userid: demoId }, now),
-      lilys: insertDevice(app.db, { sn: 'SN-LILY', imei: 'AA:00:00:00:00:02', ble_name: 'RW58_Ly2', userid: lilyId }, now),
-      free: insertDevice(app.db, { sn: 'SN-FREE', imei: 'AA:00:00:00:00:03', ble_name: 'RW58_Fr3' }, now),
+      mine: await insertDevice(app.db, { sn: 'SN-MINE', imei: 'AA:00:00:00:00:01', ble_name: 'RW58_Mn1', userid: demoId }, now),
+      lilys: await insertDevice(app.db, { sn: 'SN-LILY', imei: 'AA:00:00:00:00:02', ble_name: 'RW58_Ly2', userid: lilyId }, now),
+      free: await insertDevice(app.db, { sn: 'SN-FREE', imei: 'AA:00:00:00:00:03', ble_name: 'RW58_Fr3' }, now),
     };
     return { demo, lilyId, ids };
   }

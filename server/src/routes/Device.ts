@@ -56,7 +56,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const user = currentUser(request);
       const code = (request.body.sn || request.body.imei || '').trim();
-      const device = code ? findDeviceBySerialOrImei(db, code) : undefined;
+      const device = code ? await findDeviceBySerialOrImei(db, code) : undefined;
       // A refusal is still code 1: the app shows its msg in a dialog instead of a toast.
       if (!device) return ok({ can_set: CAN_SET.refused }, '未找到该设备，请确认二维码是否正确');
       if (device.userid !== null && device.userid !== user.id) {
@@ -73,7 +73,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
   app.post('/deviceList', { schema: { body: emptyObject } }, async (request) => {
     const user = currentUser(request);
     return ok(
-      listDevicesOfUser(db, user.id).map((device) => ({
+      (await listDevicesOfUser(db, user.id)).map((device) => ({
         device_id: device.id,
         device_name: device.device_name,
         sn: device.sn,
@@ -96,13 +96,13 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const user = currentUser(request);
-      const device = findDeviceById(db, request.body.id);
+      const device = await findDeviceById(db, request.body.id);
       if (!device || (device.userid !== null && device.userid !== user.id)) return fail(DEVICE_NOT_FOUND_MSG);
-      if (device.userid === null && !mayClaim(db, device.id, app.settings.now())) return fail(CLAIM_EXPIRED_MSG);
-      const pet = findVisiblePet(db, request.body.owner, user.id);
+      if (device.userid === null && !await mayClaim(db, device.id, app.settings.now())) return fail(CLAIM_EXPIRED_MSG);
+      const pet = await findVisiblePet(db, request.body.owner, user.id);
       if (!pet) return fail('宠物不存在');
       if (pet.share_type !== 'own') return fail('只能绑定自己的宠物');
-      bindDeviceToPet(db, device.id, user.id, pet.id);
+      await bindDeviceToPet(db, device.id, user.id, pet.id);
       return ok({ device_id: device.id, pet_id: pet.id }, '绑定成功');
     },
   );
@@ -112,9 +112,9 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
       const user = currentUser(request);
-      const device = findDeviceById(db, request.body.id);
+      const device = await findDeviceById(db, request.body.id);
       if (!device || device.userid !== user.id) return fail(DEVICE_NOT_FOUND_MSG);
-      unbindDeviceFromPet(db, device.id);
+      await unbindDeviceFromPet(db, device.id);
       return ok(null, '解绑成功');
     },
   );
@@ -125,8 +125,8 @@ export const CLAIM_WINDOW_MS = 10 * 60 * 1000;
 export const CLAIM_EXPIRED_MSG = '请先为设备配网，配网成功后10分钟内完成绑定';
 
 /** A new device is claimed by whoever just set it up, not by anyone who learns its id. */
-export function mayClaim(db: Db, deviceId: number, now: number): boolean {
-  const joinedAt = lastJoinOf(db, deviceId);
+export async function mayClaim(db: Db, deviceId: number, now: number): Promise<boolean> {
+  const joinedAt = await lastJoinOf(db, deviceId);
   return joinedAt !== undefined && now - joinedAt >= 0 && now - joinedAt <= CLAIM_WINDOW_MS;
 }
 
@@ -171,8 +171,8 @@ function groupDeviceEntry(device: DeviceWithPet) {
 
 export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const ownDevice = (id: number, userId: number): DeviceRow | undefined => {
-    const device = findDeviceById(db, id);
+  const ownDevice = async (id: number, userId: number): Promise<DeviceRow | undefined> => {
+    const device = await findDeviceById(db, id);
     return device && device.userid === userId ? device : undefined;
   };
 
@@ -182,16 +182,16 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
       const user = currentUser(request);
-      const found = findDeviceById(db, request.body.id);
+      const found = await findDeviceById(db, request.body.id);
       const visible =
-        found && (found.userid === user.id || (found.userid !== null && found.pet_id !== null && isPetSharedWith(db, found.pet_id, user.id)));
+        found && (found.userid === user.id || (found.userid !== null && found.pet_id !== null && await isPetSharedWith(db, found.pet_id, user.id)));
       if (!found || !visible) return fail(DEVICE_NOT_FOUND_MSG);
-      settleUpgrade(db, found.id, app.settings.now());
-      const device = findDeviceById(db, found.id) as DeviceRow;
-      const firmware = firmwareStateOf(db, device.id);
-      const pet = device.pet_id !== null ? findPetById(db, device.pet_id) : undefined;
-      const offered = newestFirmware(db, device.model);
-      const play = playOfDevice(db, device.id);
+      await settleUpgrade(db, found.id, app.settings.now());
+      const device = await findDeviceById(db, found.id) as DeviceRow;
+      const firmware = await firmwareStateOf(db, device.id);
+      const pet = device.pet_id !== null ? await findPetById(db, device.pet_id) : undefined;
+      const offered = await newestFirmware(db, device.model);
+      const play = await playOfDevice(db, device.id);
       const status = deviceStatus(device.id);
       return ok({
         id: device.id,
@@ -236,7 +236,7 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const device = ownDevice(request.body.id, user.id);
+      const device = await ownDevice(request.body.id, user.id);
       if (!device) return fail(DEVICE_NOT_FOUND_MSG);
       const checked = checkedName(request.body.name, DEVICE_NAME_MAX, {
         required: true,
@@ -244,7 +244,7 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
         longMsg: `设备名称不能超过${DEVICE_NAME_MAX}个字`,
       });
       if ('msg' in checked) return fail(checked.msg);
-      renameDevice(db, device.id, checked.name);
+      await renameDevice(db, device.id, checked.name);
       return ok(null, '修改成功');
     },
   );
@@ -255,9 +255,9 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
       const user = currentUser(request);
-      const device = ownDevice(request.body.id, user.id);
+      const device = await ownDevice(request.body.id, user.id);
       if (!device) return fail(DEVICE_NOT_FOUND_MSG);
-      db.transaction(() => releaseDevice(db, device.id))();
+      await db.transaction(async (db) => releaseDevice(db, device.id));
       return ok(null, '删除成功');
     },
   );
@@ -265,7 +265,7 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
   app.post('/unbindList', { schema: { body: emptyObject } }, async (request) => {
     const user = currentUser(request);
     return ok(
-      listDevicesOfUser(db, user.id)
+      (await listDevicesOfUser(db, user.id))
         .filter((d) => d.pet_id === null)
         .map((d) => ({ id: d.id, name: d.device_name, sn: d.sn, imei: d.imei })),
     );
@@ -290,14 +290,14 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const imei = request.body.imei.trim();
-      const device = imei ? listDevicesOfUser(db, user.id).find((d) => d.imei === imei) : undefined;
+      const device = imei ? (await listDevicesOfUser(db, user.id)).find((d) => d.imei === imei) : undefined;
       if (!device) return fail(DEVICE_NOT_FOUND_MSG);
-      const offered = newestFirmware(db, device.model);
+      const offered = await newestFirmware(db, device.model);
       if (!offered || offered.ver !== request.body.ver || offered.filepath !== request.body.url) return fail('固件版本不存在');
-      const firmware = firmwareStateOf(db, device.id);
+      const firmware = await firmwareStateOf(db, device.id);
       if (firmware?.version === offered.ver) return fail('已是最新版本');
       if (deviceStatus(device.id).online !== 1) return fail('设备不在线，上线后点击升级');
-      startUpgrade(db, device.id, offered.ver, app.settings.now() + UPGRADE_REPORT_MS);
+      await startUpgrade(db, device.id, offered.ver, app.settings.now() + UPGRADE_REPORT_MS);
       return ok(null, '升级指令已发送');
     },
   );
@@ -323,15 +323,15 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const body = request.body;
-      const device = ownDevice(body.device_id, user.id);
+      const device = await ownDevice(body.device_id, user.id);
       if (!device) return fail(DEVICE_NOT_FOUND_MSG);
-      const sound = findSound(db, body.musicid);
+      const sound = await findSound(db, body.musicid);
       const usable = body.type === PLAY_TYPE.sound ? sound?.user_id === null : sound?.user_id === user.id;
       if (!sound || !usable) return fail('声音不存在');
       const days = [...new Set(body.playback_time.split(',').filter(Boolean))];
       if (days.length === 0) return fail('请选择播放时间段');
       if (!days.every((d) => /^[1-7]$/.test(d))) return fail('播放时间段不正确');
-      savePlay(db, {
+      await savePlay(db, {
         device_id: device.id,
         type: body.type,
         musicid: sound.id,
@@ -346,11 +346,11 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/deviceAndGroupList', { schema: { body: emptyObject } }, async (request) => {
     const user = currentUser(request);
-    const devices = new Map(listDevicesOfUser(db, user.id).map((d) => [d.id, d]));
-    const members = membersOfUser(db, user.id);
+    const devices = new Map((await listDevicesOfUser(db, user.id)).map((d) => [d.id, d]));
+    const members = await membersOfUser(db, user.id);
     const grouped = new Set(members.map((m) => m.device_id));
     return ok({
-      groups: listGroupsOf(db, user.id).map((g) => ({
+      groups: (await listGroupsOf(db, user.id)).map((g) => ({
         group_id: g.id,
         group_name: g.name,
         devices: members
@@ -362,11 +362,11 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** The members for a group of the user's: own devices, none in another group; else the refusal. */
-  function checkedMembers(userId: number, did: string, groupId?: number): { ids: number[] } | { msg: string } {
+  async function checkedMembers(userId: number, did: string, groupId?: number): Promise<{ ids: number[] } | { msg: string }> {
     const ids = idsOf(did);
     for (const id of ids) {
-      if (!ownDevice(id, userId)) return { msg: DEVICE_NOT_FOUND_MSG };
-      const current = groupOfDevice(db, id);
+      if (!(await ownDevice(id, userId))) return { msg: DEVICE_NOT_FOUND_MSG };
+      const current = await groupOfDevice(db, id);
       if (current !== undefined && current !== groupId) return { msg: '设备已在其他群组中' };
     }
     return { ids };
@@ -385,13 +385,13 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       const checked = checkedName(request.body.name, GROUP_NAME_MAX, { required: true, ...groupNameLimits });
       if ('msg' in checked) return fail(checked.msg);
-      const members = checkedMembers(user.id, request.body.did);
+      const members = await checkedMembers(user.id, request.body.did);
       if ('msg' in members) return fail(members.msg);
-      const id = db.transaction(() => {
-        const groupId = insertGroup(db, user.id, checked.name, app.settings.now());
-        setGroupMembers(db, groupId, members.ids);
+      const id = await db.transaction(async (db) => {
+        const groupId = await insertGroup(db, user.id, checked.name, app.settings.now());
+        await setGroupMembers(db, groupId, members.ids);
         return groupId;
-      })();
+      });
       return ok({ group_id: id }, '创建成功');
     },
   );
@@ -410,16 +410,16 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const group = findGroup(db, request.body.gid);
+      const group = await findGroup(db, request.body.gid);
       if (!group || group.user_id !== user.id) return fail('群组不存在');
       const checked = checkedName(request.body.name, GROUP_NAME_MAX, { required: false, ...groupNameLimits });
       if ('msg' in checked) return fail(checked.msg);
-      const members = checkedMembers(user.id, request.body.did, group.id);
+      const members = await checkedMembers(user.id, request.body.did, group.id);
       if ('msg' in members) return fail(members.msg);
-      db.transaction(() => {
-        renameGroup(db, group.id, checked.name);
-        setGroupMembers(db, group.id, members.ids);
-      })();
+      await db.transaction(async (db) => {
+        await renameGroup(db, group.id, checked.name);
+        await setGroupMembers(db, group.id, members.ids);
+      });
       return ok(null, '修改成功');
     },
   );
@@ -429,9 +429,9 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
       const user = currentUser(request);
-      const group = findGroup(db, request.body.id);
+      const group = await findGroup(db, request.body.id);
       if (!group || group.user_id !== user.id) return fail('群组不存在');
-      deleteGroup(db, group.id);
+      await deleteGroup(db, group.id);
       return ok(null, '删除成功');
     },
   );

@@ -9,7 +9,7 @@ afterEach(async () => {
   await app?.close();
 });
 
-const uploadedFiles = () => app.db.prepare('SELECT name, mime, user_id FROM uploads').all() as { name: string; mime: string; user_id: number | null }[];
+const uploadedFiles = async () => await app.db.prepare('SELECT name, mime, user_id FROM uploads').all() as { name: string; mime: string; user_id: number | null }[];
 
 describe('POST /api/File/formImage', () => {
   it('stores a PNG under a generated name and serves it back', async () => {
@@ -23,7 +23,7 @@ describe('POST /api/File/formImage', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(Buffer.compare(served.rawPayload, TINY_PNG)).toBe(0);
-    expect(uploadedFiles()).toEqual([{ name: res.data.url.slice('uploads/'.length), mime: 'image/png', user_id: null }]);
+    expect(await uploadedFiles()).toEqual([{ name: res.data.url.slice('uploads/'.length), mime: 'image/png', user_id: null }]);
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('POST /api/File/formImage', () => {
     const res = await upload(app, part);
     expect(res.code).toBe(0);
     expect(res.msg).not.toBe('');
-    expect(uploadedFiles()).toEqual([]);
+    expect(await uploadedFiles()).toEqual([]);
   });
 
   it('refuses a picture over 5 MB', async () => {
@@ -56,7 +56,7 @@ describe('POST /api/File/formImage', () => {
     const big = Buffer.concat([TINY_PNG, Buffer.alloc(IMAGE_MAX_BYTES)]);
     const res = await upload(app, { filename: 'big.png', content: big });
     expect(res).toMatchObject({ code: 0, msg: '图片不能超过5MB' });
-    expect(uploadedFiles()).toEqual([]);
+    expect(await uploadedFiles()).toEqual([]);
   });
 
   it('refuses a request that is not multipart with code 0', async () => {
@@ -77,7 +77,7 @@ describe('POST /api/File/formImage', () => {
     const { payload, headers } = multipartBody({ filename: 'a.png', content: TINY_PNG }, { userid: '999' });
     const res = await app.inject({ method: 'POST', url: '/api/File/formImage', headers: { ...headers, token }, payload });
     expect(res.json().code).toBe(1);
-    expect(uploadedFiles()[0]!.user_id).toBe(await userIdOf(app, token));
+    expect((await uploadedFiles())[0]!.user_id).toBe(await userIdOf(app, token));
   });
 });
 

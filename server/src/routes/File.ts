@@ -51,7 +51,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     if (image && content.length > IMAGE_MAX_BYTES) return fail('图片不能超过5MB');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await writeFile(join(settings.uploadsDir, name), content, { flag: 'wx' });
-    insertUpload(db, {
+    await insertUpload(db, {
       name,
       mime: type.mime,
       size: content.length,
@@ -91,7 +91,7 @@ function registerVoiceRoutes(app: FastifyInstance): void {
       request.log.warn(`malformed upload: ${err instanceof Error ? err.message : String(err)}`);
       return fail(MALFORMED_UPLOAD_MSG);
     }
-    const user = request.user ?? userForToken(db, fieldText(fields, TOKEN_FIELD) || null, settings.now());
+    const user = request.user ?? await userForToken(db, fieldText(fields, TOKEN_FIELD) || null, settings.now());
     if (!user) return notLoggedIn();
     const checked = checkedSoundTitle(fieldText(fields, 'name'));
     if ('msg' in checked) return fail(checked.msg);
@@ -100,10 +100,10 @@ function registerVoiceRoutes(app: FastifyInstance): void {
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await writeFile(join(settings.uploadsDir, name), content, { flag: 'wx' });
     const now = settings.now();
-    const id = db.transaction(() => {
-      insertUpload(db, { name, mime: type.mime, size: content.length, user_id: user.id, created_at: now });
-      return insertSound(db, { user_id: user.id, title: checked.title, path: `uploads/${name}`, upload_name: name, created_at: now });
-    })();
+    const id = await db.transaction(async (db) => {
+      await insertUpload(db, { name, mime: type.mime, size: content.length, user_id: user.id, created_at: now });
+      return await insertSound(db, { user_id: user.id, title: checked.title, path: `uploads/${name}`, upload_name: name, created_at: now });
+    });
     return ok({ id, url: `uploads/${name}` }, '上传成功');
   });
 
@@ -113,13 +113,13 @@ function registerVoiceRoutes(app: FastifyInstance): void {
     async (request) => {
       const user = request.user;
       if (!user) return notLoggedIn();
-      const sound = findSound(db, request.body.id);
+      const sound = await findSound(db, request.body.id);
       if (!sound || sound.user_id !== user.id) return fail(SOUND_NOT_FOUND_MSG);
-      db.transaction(() => {
-        deleteSound(db, sound.id);
-        if (sound.upload_name) deleteUploadRecord(db, sound.upload_name);
-      })();
-      if (sound.upload_name) await unlink(join(settings.uploadsDir, sound.upload_name)).catch(() => undefined);
+      await db.transaction(async (db) => {
+        await deleteSound(db, sound.id);
+        if (sound.upload_name) await deleteUploadRecord(db, sound.upload_name);
+      });
+      if (sound.upload_name) unlink(join(settings.uploadsDir, sound.upload_name)).catch(() => undefined);
       return ok(null, '删除成功');
     },
   );

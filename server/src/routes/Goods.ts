@@ -14,16 +14,16 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     '/getGoodsDetail',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
-      const goods = findGoods(db, request.query.id);
+      const goods = await findGoods(db, request.query.id);
       if (!goods || goods.on_sale !== 1) return fail(GOODS_NOT_FOUND_MSG);
-      countGoodsView(db, goods.id);
-      const items = goodsItems(db, goods.id);
+      await countGoodsView(db, goods.id);
+      const items = await goodsItems(db, goods.id);
       const minPrice = items.length ? Math.min(...items.map((i) => i.price_cents)) : 0;
       return ok({
         id: goods.id,
         name: goods.name,
         image: goods.image,
-        goods_image: goodsImages(db, goods.id).map((uri) => ({ uri })),
+        goods_image: (await goodsImages(db, goods.id)).map((uri) => ({ uri })),
         min_price: centsText(minPrice),
         market_price: centsText(goods.market_price_cents),
         stock: items.reduce((sum, i) => sum + i.stock, 0),
@@ -31,11 +31,13 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
         click_count: goods.click_count + 1,
         content: goods.content,
         // Variants name their values by the values' own ids, in group order.
-        goods_spec: goodsSpecs(db, goods.id).map((spec) => ({
-          id: spec.id,
-          name: spec.name,
-          spec_value: specValues(db, spec.id).map((v) => ({ id: v.id, spec_id: v.spec_id, value: v.value })),
-        })),
+        goods_spec: await Promise.all(
+          (await goodsSpecs(db, goods.id)).map(async (spec) => ({
+            id: spec.id,
+            name: spec.name,
+            spec_value: (await specValues(db, spec.id)).map((v) => ({ id: v.id, spec_id: v.spec_id, value: v.value })),
+          })),
+        ),
         goods_item: items.map((i) => ({
           id: i.id,
           spec_value_ids: i.spec_value_ids,

@@ -22,7 +22,7 @@ export default async function helpRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id } = request.query;
       if (id !== ABOUT_US_ARTICLE_ID && !request.user) return notLoggedIn();
-      const article = findHelpArticle(db, id);
+      const article = await findHelpArticle(db, id);
       return article ? ok({ ...summary(article), content: article.content }) : fail('文章不存在');
     },
   );
@@ -35,7 +35,7 @@ export default async function helpRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const list = listHelpArticles(db, request.query.cid).map(summary);
+      const list = (await listHelpArticles(db, request.query.cid)).map(summary);
       return ok({ list, total: list.length });
     },
   );

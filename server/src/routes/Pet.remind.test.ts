@@ -7,10 +7,10 @@ afterEach(async () => {
   await w?.app.close();
 });
 
-const reminderRow = (id: number) => w.app.db.prepare('SELECT * FROM reminders WHERE id = ?').get(id);
-const reminderCount = () => (w.app.db.prepare('SELECT COUNT(*) AS n FROM reminders').get() as { n: number }).n;
-const seededReminder = (name: string) =>
-  (w.app.db.prepare('SELECT id FROM reminders WHERE name = ?').get(name) as { id: number }).id;
+const reminderRow = async (id: number) => await w.app.db.prepare('SELECT * FROM reminders WHERE id = ?').get(id);
+const reminderCount = async () => (await w.app.db.prepare('SELECT COUNT(*) AS n FROM reminders').get() as { n: number }).n;
+const seededReminder = async (name: string) =>
+  (await w.app.db.prepare('SELECT id FROM reminders WHERE name = ?').get(name) as { id: number }).id;
 
 /** A new schedule as the editor sends it: empty id, no status. */
 const schedule = (petid: number, extra: Record<string, unknown> = {}) => ({
@@ -81,7 +81,7 @@ describe('POST /api/Pet/getPetListAndRemind', () => {
 describe('POST /api/Pet/addRemind', () => {
   it('creates a reminder when id is empty, switched on, for the caller whatever userid says', async () => {
     w = await demoWorld();
-    const before = reminderCount();
+    const before = await reminderCount();
     const res = await call(w.app, '/api/Pet/addRemind', { body: schedule(w.pets.luna, { userid: w.ids.lily }), token: w.demo });
     expect(res).toEqual({
       code: 1,
@@ -99,20 +99,20 @@ describe('POST /api/Pet/addRemind', () => {
         context: '',
       },
     });
-    expect(reminderCount()).toBe(before + 1);
+    expect(await reminderCount()).toBe(before + 1);
   });
 
   it('saves the reminder an id names, keeping its status when none is sent', async () => {
     w = await demoWorld();
-    const id = seededReminder('Evening play');
-    const before = reminderCount();
+    const id = await seededReminder('Evening play');
+    const before = await reminderCount();
     const res = await call(w.app, '/api/Pet/addRemind', {
       body: { ...schedule(w.pets.luna), id, name: 'Evening cuddle', times: '19:45', backtime: '6,7' },
       token: w.demo,
     });
     expect(res.code).toBe(1);
     expect(res.data).toMatchObject({ id, name: 'Evening cuddle', times: '19:45', backtime: '6,7', status: 0 });
-    expect(reminderCount()).toBe(before);
+    expect(await reminderCount()).toBe(before);
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('POST /api/Pet/addRemind', () => {
     w = await demoWorld();
     const res = await call(w.app, '/api/Pet/addRemind', { body: schedule(w.pets.lucky, { backtime }), token: w.demo });
     expect(res.data.backtime).toBe(stored);
-    expect(reminderRow(res.data.id)).toMatchObject({ backtime: stored });
+    expect(await reminderRow(res.data.id)).toMatchObject({ backtime: stored });
   });
 
   it('creates a plan with its date, time and note', async () => {
@@ -151,42 +151,42 @@ describe('POST /api/Pet/addRemind', () => {
     ['a kind other than schedule or plan', schedule, { type: 3 }, '提醒类型不正确'],
   ] as const)('refuses %s and stores nothing', async (_label, kind, change, msg) => {
     w = await demoWorld();
-    const before = reminderCount();
+    const before = await reminderCount();
     const res = await call(w.app, '/api/Pet/addRemind', { body: kind(w.pets.lucky, change), token: w.demo });
     expect(res).toEqual({ code: 0, msg, data: null });
-    expect(reminderCount()).toBe(before);
+    expect(await reminderCount()).toBe(before);
   });
 
   it('refuses an id that is neither empty nor a reminder id', async () => {
     w = await demoWorld();
-    const before = reminderCount();
+    const before = await reminderCount();
     const res = await call(w.app, '/api/Pet/addRemind', { body: schedule(w.pets.lucky, { id: 'abc' }), token: w.demo });
     expect(res.code).toBe(0);
-    expect(reminderCount()).toBe(before);
+    expect(await reminderCount()).toBe(before);
   });
 });
 
 describe('reminders of other users', () => {
   it.each([
     ['creating one for a pet the caller neither owns nor shares', 'addRemind', () => schedule(w.pets.lucky), '宠物不存在'],
-    ["saving another user's reminder", 'addRemind', () => schedule(w.pets.mochi, { id: seededReminder('Morning walk') }), '提醒不存在'],
-    ["switching another user's reminder", 'changePetRemind', () => ({ id: seededReminder('Morning walk'), status: 0 }), '提醒不存在'],
-    ["deleting another user's reminder", 'delRemind', () => ({ id: seededReminder('Morning walk') }), '提醒不存在'],
+    ["saving another user's reminder", 'addRemind', async () => schedule(w.pets.mochi, { id: await seededReminder('Morning walk') }), '提醒不存在'],
+    ["switching another user's reminder", 'changePetRemind', async () => ({ id: await seededReminder('Morning walk'), status: 0 }), '提醒不存在'],
+    ["deleting another user's reminder", 'delRemind', async () => ({ id: await seededReminder('Morning walk') }), '提醒不存在'],
   ] as const)('refuses %s and changes nothing', async (_label, path, body, msg) => {
     w = await demoWorld();
-    const walk = reminderRow(seededReminder('Morning walk'));
-    const before = reminderCount();
-    const res = await call(w.app, `/api/Pet/${path}`, { body: body(), token: w.lily });
+    const walk = await reminderRow(await seededReminder('Morning walk'));
+    const before = await reminderCount();
+    const res = await call(w.app, `/api/Pet/${path}`, { body: await body(), token: w.lily });
     expect(res).toEqual({ code: 0, msg, data: null });
-    expect(reminderRow(seededReminder('Morning walk'))).toEqual(walk);
-    expect(reminderCount()).toBe(before);
+    expect(await reminderRow(await seededReminder('Morning walk'))).toEqual(walk);
+    expect(await reminderCount()).toBe(before);
   });
 
   it('keeps no reminders of a pet for a user it is no longer shared with', async () => {
     w = await demoWorld();
     const made = await call(w.app, '/api/Pet/addRemind', { body: plan(w.pets.mochi), token: w.demo });
     await call(w.app, '/api/user/outsharechi', { query: { petid: w.pets.mochi, userid: w.ids.demo }, token: w.lily });
-    expect(reminderRow(made.data.id)).toBeUndefined();
+    expect(await reminderRow(made.data.id)).toBeUndefined();
     // Shared again, the pet starts without the old reminders.
     const { code } = (await call(w.app, '/api/user/shareCode', { query: { petid: w.pets.mochi }, token: w.lily })).data;
     await call(w.app, '/api/user/bindsharechi', { query: { petid: w.pets.mochi, code }, token: w.demo });
@@ -202,34 +202,34 @@ describe('reminders and accounts', () => {
   ] as const)('go with %s', async (_label, who, gone) => {
     w = await demoWorld();
     await call(w.app, '/api/Pet/addRemind', { body: schedule(w.pets.mochi, { name: 'On Mochi' }), token: w.demo });
-    const names = () => (w.app.db.prepare('SELECT name FROM reminders ORDER BY id').all() as { name: string }[]).map((r) => r.name);
-    const kept = names().filter((n) => !(gone as readonly string[]).includes(n));
+    const names = async () => (await w.app.db.prepare('SELECT name FROM reminders ORDER BY id').all() as { name: string }[]).map((r) => r.name);
+    const kept = (await names()).filter((n) => !(gone as readonly string[]).includes(n));
     expect((await call(w.app, '/api/account/logoff', { body: { id: w.ids[who] }, token: w[who] })).code).toBe(1);
-    expect(names()).toEqual(kept);
+    expect(await names()).toEqual(kept);
   });
 });
 
 describe('POST /api/Pet/changePetRemind and /api/Pet/delRemind', () => {
   it.each([0, 1])('switches a reminder to status %d', async (status) => {
     w = await demoWorld();
-    const id = seededReminder(status ? 'Evening play' : 'Morning walk');
+    const id = await seededReminder(status ? 'Evening play' : 'Morning walk');
     const res = await call(w.app, '/api/Pet/changePetRemind', { body: { userid: w.ids.demo, id, status }, token: w.demo });
     expect(res.code).toBe(1);
-    expect(reminderRow(id)).toMatchObject({ status });
+    expect(await reminderRow(id)).toMatchObject({ status });
   });
 
   it('refuses a status other than 0 or 1', async () => {
     w = await demoWorld();
-    const id = seededReminder('Morning walk');
+    const id = await seededReminder('Morning walk');
     expect((await call(w.app, '/api/Pet/changePetRemind', { body: { id, status: 2 }, token: w.demo })).code).toBe(0);
-    expect(reminderRow(id)).toMatchObject({ status: 1 });
+    expect(await reminderRow(id)).toMatchObject({ status: 1 });
   });
 
   it('deletes a reminder of the caller', async () => {
     w = await demoWorld();
-    const id = seededReminder('Vet check-up');
+    const id = await seededReminder('Vet check-up');
     expect((await call(w.app, '/api/Pet/delRemind', { body: { id, userid: w.ids.demo }, token: w.demo })).code).toBe(1);
-    expect(reminderRow(id)).toBeUndefined();
+    expect(await reminderRow(id)).toBeUndefined();
     expect((await call(w.app, '/api/Pet/delRemind', { body: { id }, token: w.demo })).code).toBe(0);
   });
 });

@@ -79,8 +79,8 @@ describe('POST /api/Pet/getreport', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     expect(times.at(-1)).toBe(`${pad(d.getHours())}:${pad(d.getMinutes())}:00`);
 
-    const newPet = insertPet(w.app.db, { userid: w.ids.demo, name: 'Pip', petbreed: 'Cat,Persian' }, now - 30 * MINUTE_MS - 1);
-    insertDevice(w.app.db, { sn: 'PIP-1', imei: 'C0:00:00:00:00:01', userid: w.ids.demo, pet_id: newPet }, now);
+    const newPet = await insertPet(w.app.db, { userid: w.ids.demo, name: 'Pip', petbreed: 'Cat,Persian' }, now - 30 * MINUTE_MS - 1);
+    await insertDevice(w.app.db, { sn: 'PIP-1', imei: 'C0:00:00:00:00:01', userid: w.ids.demo, pet_id: newPet }, now);
     const fresh = await report(w.demo, newPet, dayText(localDay(now)));
     // Thirty whole minutes and the running one.
     expect(fresh.data.dataArrays.cdatetime).toHaveLength(31);

@@ -11,7 +11,7 @@ afterEach(async () => {
 });
 
 const DAY = 24 * 60 * 60 * 1000;
-const petRow = (id: number) => w.app.db.prepare('SELECT * FROM pets WHERE id = ?').get(id);
+const petRow = async (id: number) => await w.app.db.prepare('SELECT * FROM pets WHERE id = ?').get(id);
 
 describe('POST /api/Pet/getPet', () => {
   it('lists the own pets, then the pets shared with the caller, each with its bound devices', async () => {
@@ -54,7 +54,7 @@ describe('POST /api/Pet/getPet', () => {
 
   it("shows the owner's devices on a shared pet to the user it is shared with", async () => {
     w = await demoWorld();
-    const lilysMat = insertDevice(w.app.db, { sn: 'LILY-1', imei: 'B0:00:00:00:00:01', userid: w.ids.lily, pet_id: w.pets.mochi }, 0);
+    const lilysMat = await insertDevice(w.app.db, { sn: 'LILY-1', imei: 'B0:00:00:00:00:01', userid: w.ids.lily, pet_id: w.pets.mochi }, 0);
     const res = await call(w.app, '/api/Pet/getPet', { body: {}, token: w.demo });
     const mochi = res.data.find((e: { pet: { id: number } }) => e.pet.id === w.pets.mochi);
     expect(mochi.devices).toEqual([expect.objectContaining({ device_id: lilysMat, imei: 'B0:00:00:00:00:01' })]);
@@ -95,7 +95,7 @@ describe('POST /api/Pet/getPetData', () => {
 
   it('is open to the user a pet is shared with', async () => {
     w = await demoWorld();
-    const id = insertDevice(w.app.db, { sn: 'LILY-1', imei: 'B0:00:00:00:00:01', userid: w.ids.lily, pet_id: w.pets.mochi }, 0);
+    const id = await insertDevice(w.app.db, { sn: 'LILY-1', imei: 'B0:00:00:00:00:01', userid: w.ids.lily, pet_id: w.pets.mochi }, 0);
     const res = await ask(w.demo, w.pets.mochi, 'B0:00:00:00:00:01');
     expect(res.code).toBe(1);
     const status = deviceStatus(id);
@@ -110,7 +110,7 @@ describe('POST /api/Pet/getPetData', () => {
     let imei: string;
     do {
       imei = `C0:00:00:00:00:${String(++n).padStart(2, '0')}`;
-      id = insertDevice(w.app.db, { sn: `EXTRA-${n}`, imei, userid: w.ids.demo, pet_id: w.pets.luna }, 0);
+      id = await insertDevice(w.app.db, { sn: `EXTRA-${n}`, imei, userid: w.ids.demo, pet_id: w.pets.luna }, 0);
     } while (deviceStatus(id).online !== 0);
     const res = await ask(w.demo, w.pets.luna, imei);
     expect(res.data).toEqual({ heartrate: 0, respiration: 0, online: 0, battery: deviceStatus(id).battery });
@@ -131,7 +131,7 @@ describe('GET /api/Pet/getPetBreeds', () => {
     const res = await call(w.app, '/api/Pet/getPetBreeds', { token: w.demo });
     expect(res.code).toBe(1);
     expect(Object.keys(res.data)).toEqual(['Dog', 'Cat']);
-    const pets = w.app.db.prepare('SELECT petbreed FROM pets').all() as { petbreed: string }[];
+    const pets = await w.app.db.prepare('SELECT petbreed FROM pets').all() as { petbreed: string }[];
     for (const { petbreed } of pets) {
       const [category, breed] = petbreed.split(',');
       expect(res.data[category!]).toContain(breed);
@@ -177,7 +177,7 @@ describe('POST /api/Pet/addPet', () => {
     birthday: w.clock.now() - 400 * DAY,
     weight: '4.5',
   });
-  const demosPetCount = () => (w.app.db.prepare('SELECT COUNT(*) AS n FROM pets WHERE userid = ?').get(w.ids.demo) as { n: number }).n;
+  const demosPetCount = async () => (await w.app.db.prepare('SELECT COUNT(*) AS n FROM pets WHERE userid = ?').get(w.ids.demo) as { n: number }).n;
 
   it.each([
     ['a name of 21 characters', { name: 'N'.repeat(21) }, '宠物名字不能超过20个字'],
@@ -201,13 +201,13 @@ describe('POST /api/Pet/addPet', () => {
     ['neuter 2', { neuter: 2 }, '请选择是否绝育'],
   ])('refuses %s and adds nothing', async (_label, change, msg) => {
     w = await demoWorld();
-    const before = demosPetCount();
+    const before = await demosPetCount();
     const body: Record<string, unknown> = { ...valid(), ...change, userid: w.ids.demo };
     if (body.birthday === 'tomorrow') body.birthday = w.clock.now() + DAY;
     if (body.birthday === 'long ago') body.birthday = w.clock.now() - 41 * 366 * DAY;
     const res = await call(w.app, '/api/Pet/addPet', { body, token: w.demo });
     expect(res).toEqual({ code: 0, msg, data: null });
-    expect(demosPetCount()).toBe(before);
+    expect(await demosPetCount()).toBe(before);
   });
 
   it('refuses a birthday that is not a number as bad input', async () => {
@@ -261,10 +261,10 @@ describe('POST /api/Pet/updatePet and /api/Pet/deletePet', () => {
     ['deletePet', 'the user a pet is shared with', 'demo', 'mochi', '只有宠物的主人可以删除'],
   ] as const)('%s refuses %s and changes nothing', async (path, _label, who, pet, msg) => {
     w = await demoWorld();
-    const before = petRow(w.pets[pet]);
+    const before = await petRow(w.pets[pet]);
     const res = await call(w.app, `/api/Pet/${path}`, { body: { ...form(), id: w.pets[pet] }, token: w[who] });
     expect(res).toEqual({ code: 0, msg, data: null });
-    expect(petRow(w.pets[pet])).toEqual(before);
+    expect(await petRow(w.pets[pet])).toEqual(before);
   });
 
   it.each(['updatePet', 'deletePet'])('%s refuses an unknown pet', async (path) => {
@@ -283,10 +283,10 @@ describe('POST /api/Pet/updatePet and /api/Pet/deletePet', () => {
 
   it('checks an update like a new pet', async () => {
     w = await demoWorld();
-    const before = petRow(w.pets.lucky);
+    const before = await petRow(w.pets.lucky);
     const res = await call(w.app, '/api/Pet/updatePet', { body: { ...form(), weight: '4.', id: w.pets.lucky }, token: w.demo });
     expect(res).toEqual({ code: 0, msg: '体重只支持正整数和正小数', data: null });
-    expect(petRow(w.pets.lucky)).toEqual(before);
+    expect(await petRow(w.pets.lucky)).toEqual(before);
   });
 
   it('deletes the pet with its shares and reminders; its devices stay the owner’s, unbound', async () => {
@@ -296,22 +296,22 @@ describe('POST /api/Pet/updatePet and /api/Pet/deletePet', () => {
       body: { petid: w.pets.mochi, type: 1, name: 'Feed', times: '08:00', backtime: '1', context: '', id: '' },
       token: w.demo,
     });
-    insertDevice(db, { sn: 'LILY-1', imei: 'B0:00:00:00:00:01', userid: w.ids.lily, pet_id: w.pets.mochi }, 0);
+    await insertDevice(db, { sn: 'LILY-1', imei: 'B0:00:00:00:00:01', userid: w.ids.lily, pet_id: w.pets.mochi }, 0);
 
     const res = await call(w.app, '/api/Pet/deletePet', { body: { id: w.pets.mochi }, token: w.lily });
     expect(res.code).toBe(1);
-    expect(petRow(w.pets.mochi)).toBeUndefined();
+    expect(await petRow(w.pets.mochi)).toBeUndefined();
     expect(await petNames(w.app, w.demo)).toEqual(['Lucky', 'Luna']);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM pet_shares WHERE pet_id = ?').get(w.pets.mochi)).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM reminders WHERE petid = ?').get(w.pets.mochi)).toEqual({ n: 0 });
-    expect(db.prepare("SELECT userid, pet_id FROM devices WHERE sn = 'LILY-1'").get()).toEqual({ userid: w.ids.lily, pet_id: null });
+    expect(await db.prepare('SELECT COUNT(*) AS n FROM pet_shares WHERE pet_id = ?').get(w.pets.mochi)).toEqual({ n: 0 });
+    expect(await db.prepare('SELECT COUNT(*) AS n FROM reminders WHERE petid = ?').get(w.pets.mochi)).toEqual({ n: 0 });
+    expect(await db.prepare("SELECT userid, pet_id FROM devices WHERE sn = 'LILY-1'").get()).toEqual({ userid: w.ids.lily, pet_id: null });
   });
 });
 
 describe('seeded pet avatars', () => {
   it('are served by the server as small PNG pictures', async () => {
     w = await demoWorld();
-    const avatars = w.app.db.prepare('SELECT DISTINCT avatar FROM pets').all() as { avatar: string }[];
+    const avatars = await w.app.db.prepare('SELECT DISTINCT avatar FROM pets').all() as { avatar: string }[];
     expect(avatars.length).toBeGreaterThanOrEqual(4);
     for (const { avatar } of avatars) {
       expect(avatar).toMatch(/^images\/pets\/[a-z0-9]+\.png$/);

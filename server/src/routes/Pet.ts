@@ -67,8 +67,8 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
   // Own pets, then the ones shared with the caller, each with its bound devices.
   app.post('/getPet', { schema: { body: emptyObject } }, async (request) => {
     const user = currentUser(request);
-    const pets = listVisiblePets(db, user.id);
-    const devices = devicesOfPets(
+    const pets = await listVisiblePets(db, user.id);
+    const devices = await devicesOfPets(
       db,
       pets.map((p) => p.id),
     );
@@ -94,7 +94,7 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       // Polled every few seconds by each open home tab: access and binding in one query.
-      const found = findVisiblePetDevice(db, request.body.petid, user.id, request.body.imei.trim());
+      const found = await findVisiblePetDevice(db, request.body.petid, user.id, request.body.imei.trim());
       if (!found) return fail(PET_NOT_FOUND_MSG);
       if (found.device_id === null) return fail('该宠物没有绑定这个设备');
       const status = deviceStatus(found.device_id);
@@ -105,7 +105,7 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/getPetBreeds', { schema: { querystring: emptyObject } }, async () => ok(breedCatalogue(db)));
+  app.get('/getPetBreeds', { schema: { querystring: emptyObject } }, async () => ok(await breedCatalogue(db)));
 
   app.post<{ Body: { keyword?: string; category?: string; page?: number; limit?: number } }>(
     '/getPetClassification',
@@ -128,7 +128,7 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
       const category = (request.body.category ?? '').trim();
       const page = request.body.page ?? 1;
       const limit = request.body.limit ?? CLASSIFICATION_DEFAULT_LIMIT;
-      const matching = listVisiblePets(db, user.id).filter(
+      const matching = (await listVisiblePets(db, user.id)).filter(
         (pet) =>
           (!keyword || pet.name.toLowerCase().includes(keyword)) &&
           (!category || categoryOf(pet.petbreed) === category),
@@ -145,8 +145,8 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
       const now = settings.now();
       const checked = checkPetForm(request.body, now);
       if ('error' in checked) return fail(checked.error);
-      const id = insertPet(db, { userid: user.id, ...checked.value }, now);
-      return ok(findVisiblePet(db, id, user.id), '添加成功');
+      const id = await insertPet(db, { userid: user.id, ...checked.value }, now);
+      return ok(await findVisiblePet(db, id, user.id), '添加成功');
     },
   );
 
@@ -155,12 +155,12 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema, ...petFormProperties } } } },
     async (request) => {
       const user = currentUser(request);
-      const pet = ownPetOrRefusal(findVisiblePet(db, request.body.id, user.id), '只有宠物的主人可以修改');
+      const pet = ownPetOrRefusal(await findVisiblePet(db, request.body.id, user.id), '只有宠物的主人可以修改');
       if ('error' in pet) return fail(pet.error);
       const checked = checkPetForm(request.body, settings.now());
       if ('error' in checked) return fail(checked.error);
-      updatePetFields(db, pet.value.id, checked.value);
-      return ok(findVisiblePet(db, pet.value.id, user.id), '修改成功');
+      await updatePetFields(db, pet.value.id, checked.value);
+      return ok(await findVisiblePet(db, pet.value.id, user.id), '修改成功');
     },
   );
 
@@ -169,9 +169,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
       const user = currentUser(request);
-      const pet = ownPetOrRefusal(findVisiblePet(db, request.body.id, user.id), '只有宠物的主人可以删除');
+      const pet = ownPetOrRefusal(await findVisiblePet(db, request.body.id, user.id), '只有宠物的主人可以删除');
       if ('error' in pet) return fail(pet.error);
-      deletePetRow(db, pet.value.id);
+      await deletePetRow(db, pet.value.id);
       return ok(null, '删除成功');
     },
   );
@@ -179,9 +179,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
   // Every pet the caller sees, each with the caller's own reminders of it.
   app.post('/getPetListAndRemind', { schema: { body: emptyObject } }, async (request) => {
     const user = currentUser(request);
-    const reminders = remindersOfUserByPet(db, user.id);
+    const reminders = await remindersOfUserByPet(db, user.id);
     return ok(
-      listVisiblePets(db, user.id).map((pet) => ({
+      (await listVisiblePets(db, user.id)).map((pet) => ({
         petid: pet.id,
         pet_name: pet.name,
         avatar: pet.avatar,
@@ -210,19 +210,19 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
       const { id, petid, status } = request.body;
       let existing: ReminderRow | undefined;
       if (typeof id === 'number') {
-        existing = findOwnReminder(db, id, user.id);
+        existing = await findOwnReminder(db, id, user.id);
         if (!existing) return fail(REMINDER_NOT_FOUND_MSG);
       }
-      if (!findVisiblePet(db, petid, user.id)) return fail(PET_NOT_FOUND_MSG);
+      if (!await findVisiblePet(db, petid, user.id)) return fail(PET_NOT_FOUND_MSG);
       const checked = checkReminderForm(request.body);
       if ('error' in checked) return fail(checked.error);
       const fields = { ...checked.value, petid, status: status ?? existing?.status ?? 1 };
       if (existing) {
-        updateReminder(db, existing.id, fields);
-        return ok(toReminderRecord(findOwnReminder(db, existing.id, user.id)!), '保存成功');
+        await updateReminder(db, existing.id, fields);
+        return ok(toReminderRecord((await findOwnReminder(db, existing.id, user.id))!), '保存成功');
       }
-      const newId = insertReminder(db, user.id, fields, settings.now());
-      return ok(toReminderRecord(findOwnReminder(db, newId, user.id)!), '添加成功');
+      const newId = await insertReminder(db, user.id, fields, settings.now());
+      return ok(toReminderRecord((await findOwnReminder(db, newId, user.id))!), '添加成功');
     },
   );
 
@@ -239,9 +239,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const reminder = findOwnReminder(db, request.body.id, user.id);
+      const reminder = await findOwnReminder(db, request.body.id, user.id);
       if (!reminder) return fail(REMINDER_NOT_FOUND_MSG);
-      setReminderStatus(db, reminder.id, request.body.status);
+      await setReminderStatus(db, reminder.id, request.body.status);
       return ok(toReminderRecord({ ...reminder, status: request.body.status }), '更新成功');
     },
   );
@@ -251,9 +251,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
       const user = currentUser(request);
-      const reminder = findOwnReminder(db, request.body.id, user.id);
+      const reminder = await findOwnReminder(db, request.body.id, user.id);
       if (!reminder) return fail(REMINDER_NOT_FOUND_MSG);
-      deleteReminder(db, reminder.id);
+      await deleteReminder(db, reminder.id);
       return ok(null, '删除成功');
     },
   );
@@ -277,8 +277,8 @@ export function ownPetOrRefusal(pet: ListedPet | undefined, sharedMsg: string): 
 export const BAD_DATE_MSG = '日期不正确';
 
 /** The mat the report reads: the pet's first bound device. */
-function reportSubject(db: FastifyInstance['db'], pet: ListedPet): { subject?: SampleSubject; devices: DeviceRow[] } {
-  const devices = devicesOfPets(db, [pet.id]).get(pet.id) ?? [];
+async function reportSubject(db: FastifyInstance['db'], pet: ListedPet): Promise<{ subject?: SampleSubject; devices: DeviceRow[] }> {
+  const devices = (await devicesOfPets(db, [pet.id])).get(pet.id) ?? [];
   const first = devices[0];
   return {
     devices,
@@ -296,11 +296,11 @@ async function reportRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['id', 'cdatetime'], properties: { id: idSchema, cdatetime: dateText } } } },
     async (request) => {
       const user = currentUser(request);
-      const pet = findVisiblePet(db, request.body.id, user.id);
+      const pet = await findVisiblePet(db, request.body.id, user.id);
       if (!pet) return fail(PET_NOT_FOUND_MSG);
       const day = readDay(request.body.cdatetime);
       if (!day) return fail(BAD_DATE_MSG);
-      const { subject, devices } = reportSubject(db, pet);
+      const { subject, devices } = await reportSubject(db, pet);
       const report = dailyReport(subject, day, readDateTime(pet.cdatetime), settings.now());
       return ok({
         ...report,
@@ -324,11 +324,11 @@ async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const pet = findVisiblePet(db, request.body.id, user.id);
+      const pet = await findVisiblePet(db, request.body.id, user.id);
       if (!pet) return fail(PET_NOT_FOUND_MSG);
       const day = readDay(request.body.date);
       if (!day) return fail(BAD_DATE_MSG);
-      const { subject } = reportSubject(db, pet);
+      const { subject } = await reportSubject(db, pet);
       return ok({ data: sleepTrend(subject, request.body.type, day, readDateTime(pet.cdatetime), settings.now()) });
     },
   );

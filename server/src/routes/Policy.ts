@@ -6,7 +6,7 @@ import { emptyObject } from './schemas.js';
 
 export default async function policyRoutes(app: FastifyInstance): Promise<void> {
   const serve = (name: PolicyName) => async () => {
-    const policy = findPolicy(app.db, name);
+    const policy = await findPolicy(app.db, name);
     return policy ? ok(policy.content) : fail('暂无内容');
   };
   app.get('/service', { config: { public: true }, schema: { querystring: emptyObject } }, serve('service'));

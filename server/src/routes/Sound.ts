@@ -24,7 +24,7 @@ export default async function soundRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/soundlists', { schema: { body: emptyObject } }, async (request) => {
     const user = currentUser(request);
-    return ok({ Sound: listStockSounds(db).map(soundEntry), Recording: listRecordingsOf(db, user.id).map(soundEntry) });
+    return ok({ Sound: (await listStockSounds(db)).map(soundEntry), Recording: (await listRecordingsOf(db, user.id)).map(soundEntry) });
   });
 
   // Only the caller's own recordings can be renamed; the stock sounds are nobody's.
@@ -41,11 +41,11 @@ export default async function soundRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const sound = findSound(db, request.body.id);
+      const sound = await findSound(db, request.body.id);
       if (!sound || sound.user_id !== user.id) return fail(SOUND_NOT_FOUND_MSG);
       const checked = checkedSoundTitle(request.body.name);
       if ('msg' in checked) return fail(checked.msg);
-      renameSound(db, sound.id, checked.title);
+      await renameSound(db, sound.id, checked.title);
       return ok(null, '修改成功');
     },
   );

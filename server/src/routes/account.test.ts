@@ -62,7 +62,7 @@ describe('POST /api/account/login', () => {
       // Only the attempts before the lock were checked at all.
       expect(answers.filter((m) => m === WRONG_CREDENTIALS_MSG)).toHaveLength(MAX_FAILURES);
       expect(answers.filter((m) => m === LOCKED_MSG)).toHaveLength(100 - MAX_FAILURES);
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+      expect(await app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
     });
 
     it('lock unknown accounts too, so the answer does not reveal which accounts exist', async () => {
@@ -111,7 +111,7 @@ describe('POST /api/account/oplogin', () => {
     const res = await call(app, '/api/account/oplogin', { body: { code, client: 4 } });
     expect(res.code).toBe(0);
     expect(res.msg).not.toBe('');
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_openid IS NOT NULL').get()).toEqual({ n: 0 });
+    expect(await app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_openid IS NOT NULL').get()).toEqual({ n: 0 });
   });
 
   it('outside demo mode refuses even demo codes, with a readable message', async () => {
@@ -141,12 +141,12 @@ describe('POST /api/account/logoff', () => {
     const demoId = await userIdOf(app, demo);
     const lilyId = await userIdOf(app, lily);
     const now = Date.now();
-    const ownPet = insertPet(app.db, { userid: demoId, name: 'Rex' }, now);
-    const lilysPet = insertPet(app.db, { userid: lilyId, name: 'Luna' }, now);
-    addPetShare(app.db, ownPet, lilyId, now); // demo shares Rex with lily
-    addPetShare(app.db, lilysPet, demoId, now); // lily shares Luna with demo
-    const device = insertDevice(app.db, { sn: 'SN-1', userid: demoId, pet_id: ownPet }, now);
-    const lilysDevice = insertDevice(app.db, { sn: 'SN-2', userid: lilyId, pet_id: lilysPet }, now);
+    const ownPet = await insertPet(app.db, { userid: demoId, name: 'Rex' }, now);
+    const lilysPet = await insertPet(app.db, { userid: lilyId, name: 'Luna' }, now);
+    await addPetShare(app.db, ownPet, lilyId, now); // demo shares Rex with lily
+    await addPetShare(app.db, lilysPet, demoId, now); // lily shares Luna with demo
+    const device = await insertDevice(app.db, { sn: 'SN-1', userid: demoId, pet_id: ownPet }, now);
+    const lilysDevice = await insertDevice(app.db, { sn: 'SN-2', userid: lilyId, pet_id: lilysPet }, now);
     return { demo, lily, demoId, lilyId, ownPet, lilysPet, device, lilysDevice };
   }
 
@@ -170,14 +170,14 @@ describe('POST /api/account/logoff', () => {
     const db = app.db;
     expect((await call(app, '/api/User/info', { body: {}, token: w.demo })).code).toBe(-1);
     expect((await login('demo', 'tovani123')).code).toBe(0);
-    expect(db.prepare('SELECT id FROM pets WHERE id IN (?, ?)').all(w.ownPet, w.lilysPet)).toEqual([{ id: w.lilysPet }]);
-    expect(db.prepare('SELECT * FROM pet_shares').all()).toEqual([]);
-    expect(db.prepare('SELECT id, userid, pet_id FROM devices WHERE id IN (?, ?) ORDER BY id').all(w.device, w.lilysDevice)).toEqual([
+    expect(await db.prepare('SELECT id FROM pets WHERE id IN (?, ?)').all(w.ownPet, w.lilysPet)).toEqual([{ id: w.lilysPet }]);
+    expect(await db.prepare('SELECT * FROM pet_shares').all()).toEqual([]);
+    expect(await db.prepare('SELECT id, userid, pet_id FROM devices WHERE id IN (?, ?) ORDER BY id').all(w.device, w.lilysDevice)).toEqual([
       { id: w.device, userid: null, pet_id: null },
       { id: w.lilysDevice, userid: w.lilyId, pet_id: w.lilysPet },
     ]);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(w.demoId)).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(w.demoId)).toEqual({ n: 0 });
+    expect(await db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
     expect(existsSync(file)).toBe(false);
     // The other user is untouched.
     expect((await call(app, '/api/User/info', { body: {}, token: w.lily })).code).toBe(1);
@@ -234,7 +234,7 @@ describe('POST /api/Account/useReg', () => {
     app = await makeApp();
     await useReg('twin1', 'same-secret');
     await useReg('twin2', 'same-secret');
-    const rows = app.db
+    const rows = await app.db
       .prepare("SELECT password_hash AS h FROM users WHERE account IN ('twin1', 'twin2')")
       .all() as { h: string }[];
     expect(rows).toHaveLength(2);

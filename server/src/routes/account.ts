@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, issueToken, revokeToken, tokenOf } from '../auth.js';
 import { listUploadNamesOf } from '../db/content.js';
+import { isUniqueViolation } from '../db/index.js';
 import { deleteUser, findUserByAccount, findUserByOpenid, insertUser } from '../db/users.js';
 import { clearFailures, startAttempt } from '../loginThrottle.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
@@ -20,10 +21,6 @@ export const ACCOUNT_MAX = 32;
 export const PASSWORD_MAX = 64;
 const NICKNAME_MAX = 20;
 const ACCOUNT_TAKEN_MSG = '该账号已被注册';
-
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
@@ -46,13 +43,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const { account, password, client } = request.body;
-      if (!startAttempt(db, account, settings.now())) return fail(LOCKED_MSG);
-      const user = findUserByAccount(db, account);
+      if (!await startAttempt(db, account, settings.now())) return fail(LOCKED_MSG);
+      const user = await findUserByAccount(db, account);
       // Runs for unknown accounts too, so the answer time does not tell which part was wrong.
       const valid = await verifyPassword(password, user?.password_hash);
       if (!user || !valid) return fail(WRONG_CREDENTIALS_MSG);
-      clearFailures(db, account);
-      return ok({ token: issueToken(db, user.id, client ?? null, settings.now()) }, '登录成功');
+      await clearFailures(db, account);
+      return ok({ token: await issueToken(db, user.id, client ?? null, settings.now()) }, '登录成功');
     },
   );
 
@@ -80,14 +77,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       }
       const now = settings.now();
       const userId =
-        findUserByOpenid(db, openid)?.id ?? insertUser(db, { wechatOpenid: openid, nickname: WECHAT_NICKNAME }, now);
-      return ok({ token: issueToken(db, userId, client ?? null, now) }, '登录成功');
+        (await findUserByOpenid(db, openid))?.id ?? (await insertUser(db, { wechatOpenid: openid, nickname: WECHAT_NICKNAME }, now));
+      return ok({ token: await issueToken(db, userId, client ?? null, now) }, '登录成功');
     },
   );
 
   app.post('/account/logout', { schema: { body: emptyObject } }, async (request) => {
     const token = tokenOf(request);
-    if (token) revokeToken(db, token);
+    if (token) await revokeToken(db, token);
     return ok(null, '已退出登录');
   });
 
@@ -97,10 +94,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const user = currentUser(request);
       if (request.body.id !== user.id) return fail('只能注销自己的账号');
-      const files = listUploadNamesOf(db, user.id);
+      const files = await listUploadNamesOf(db, user.id);
       // Tokens, owned pets with their shares, feedback and upload rows go by cascade;
       // devices stay known to the server but lose their owner and pet.
-      deleteUser(db, user.id);
+      await deleteUser(db, user.id);
       await Promise.all(files.map((name) => unlink(join(settings.uploadsDir, name)).catch(() => undefined)));
       return ok(null, '账号已注销');
     },
@@ -125,11 +122,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const { account, password } = request.body;
       if (hasControlChars(account)) return fail(CONTROL_CHARS_MSG);
-      if (findUserByAccount(db, account)) return fail(ACCOUNT_TAKEN_MSG);
+      if (await findUserByAccount(db, account)) return fail(ACCOUNT_TAKEN_MSG);
       const passwordHash = await hashPassword(password);
       try {
         const nickname = [...account].slice(0, NICKNAME_MAX).join('');
-        const id = insertUser(db, { account, passwordHash, nickname }, settings.now());
+        const id = await insertUser(db, { account, passwordHash, nickname }, settings.now());
         return ok({ id }, '注册成功');
       } catch (err) {
         // Two registrations of one name at once: the second loses at the UNIQUE index.

@@ -27,7 +27,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/num', { schema: { querystring: emptyObject } }, async (request) => {
     const user = currentUser(request);
-    const num = cartLines(db, user.id)
+    const num = (await cartLines(db, user.id))
       .filter((l) => !isLapsed(l))
       .reduce((sum, l) => sum + l.goods_num, 0);
     return ok({ num });
@@ -35,7 +35,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/lists', { schema: { querystring: emptyObject } }, async (request) => {
     const user = currentUser(request);
-    const lines = cartLines(db, user.id);
+    const lines = await cartLines(db, user.id);
     const total = lines.filter((l) => !isLapsed(l) && l.selected === 1).reduce((sum, l) => sum + l.price_cents * l.goods_num, 0);
     return ok({
       lists: lines.map((l) => ({
@@ -65,14 +65,14 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const { item_id, goods_num } = request.body;
-      const item = findItem(db, item_id);
+      const item = await findItem(db, item_id);
       if (!item) return fail(GOODS_GONE_MSG);
       if (item.on_sale !== 1) return fail(GOODS_OFF_MSG);
-      const existing = findCartLineByItem(db, user.id, item_id);
+      const existing = await findCartLineByItem(db, user.id, item_id);
       const total = goods_num + (existing?.goods_num ?? 0);
       if (total > item.stock) return fail(STOCK_SHORT_MSG);
-      if (existing) setCartNum(db, existing.id, total);
-      else insertCartLine(db, user.id, item_id, goods_num, settings.now());
+      if (existing) await setCartNum(db, existing.id, total);
+      else await insertCartLine(db, user.id, item_id, goods_num, settings.now());
       return ok(null, '加入购物车成功');
     },
   );
@@ -94,8 +94,9 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const { cart_id, selected } = request.body;
-      if (cart_id.some((id) => !findCartLine(db, id, user.id))) return fail(CART_LINE_NOT_FOUND_MSG);
-      setCartSelected(db, user.id, cart_id, selected);
+      const lines = await Promise.all(cart_id.map((id) => findCartLine(db, id, user.id)));
+      if (lines.some((line) => !line)) return fail(CART_LINE_NOT_FOUND_MSG);
+      await setCartSelected(db, user.id, cart_id, selected);
       return ok(null);
     },
   );
@@ -109,11 +110,11 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const line = findCartLine(db, request.body.cart_id, user.id);
+      const line = await findCartLine(db, request.body.cart_id, user.id);
       if (!line) return fail(CART_LINE_NOT_FOUND_MSG);
       if (isLapsed(line)) return fail(GOODS_OFF_MSG);
       if (request.body.goods_num > line.item_stock) return fail(STOCK_SHORT_MSG);
-      setCartNum(db, line.cart_id, request.body.goods_num);
+      await setCartNum(db, line.cart_id, request.body.goods_num);
       return ok(null);
     },
   );
@@ -123,8 +124,8 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['cart_id'], properties: { cart_id: idSchema } } } },
     async (request) => {
       const user = currentUser(request);
-      if (!findCartLine(db, request.body.cart_id, user.id)) return fail(CART_LINE_NOT_FOUND_MSG);
-      deleteCartLine(db, request.body.cart_id, user.id);
+      if (!await findCartLine(db, request.body.cart_id, user.id)) return fail(CART_LINE_NOT_FOUND_MSG);
+      await deleteCartLine(db, request.body.cart_id, user.id);
       return ok(null, '删除成功');
     },
   );

@@ -102,7 +102,7 @@ function lineRecord(l: OrderGoodsRow) {
   };
 }
 
-function summaryRecord(db: Db, o: OrderRow) {
+async function summaryRecord(db: Db, o: OrderRow) {
   const flags = actionFlags(o);
   return {
     id: o.id,
@@ -112,7 +112,7 @@ function summaryRecord(db: Db, o: OrderRow) {
     order_status_desc: statusText(o),
     delivery_type: o.delivery_type,
     order_amount: centsText(o.order_amount_cents),
-    order_goods: orderLines(db, o.id).map(lineRecord),
+    order_goods: (await orderLines(db, o.id)).map(lineRecord),
     create_time: timeText(o.create_time),
     cancel_btn: flags.cancel_btn,
     del_btn: flags.del_btn,
@@ -121,10 +121,10 @@ function summaryRecord(db: Db, o: OrderRow) {
   };
 }
 
-export function orderRecord(db: Db, o: OrderRow) {
-  const shop = o.selffetch_shop_id ? findShop(db, o.selffetch_shop_id) : undefined;
+export async function orderRecord(db: Db, o: OrderRow) {
+  const shop = o.selffetch_shop_id ? await findShop(db, o.selffetch_shop_id) : undefined;
   return {
-    ...summaryRecord(db, o),
+    ...(await summaryRecord(db, o)),
     order_type_desc: ORDER_TYPE_TEXT[o.order_type] ?? ORDER_TYPE_TEXT[0],
     // Unix seconds at which an unpaid order closes by itself.
     order_cancel_time: o.order_status === ORDER_STATUS.unpaid && o.cancel_deadline ? Math.floor(o.cancel_deadline / 1000) : 0,
@@ -202,22 +202,22 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   // Unpaid orders past their time close before anyone looks at or acts on them.
   app.addHook('preHandler', async () => {
-    closeLapsedOrders(db, settings.now());
+    await closeLapsedOrders(db, settings.now());
   });
 
   app.post<{ Body: BuyBody }>('/buy', { schema: { body: buySchema } }, async (request) => {
     const user = currentUser(request);
     const body = request.body;
-    const priced = priceOrder(db, user.id, body.goods, body.use_integral === 1);
+    const priced = await priceOrder(db, user.id, body.goods, body.use_integral === 1);
     if ('error' in priced) return fail(priced.error);
     const p = priced.value;
     // A chosen address must be the user's own; without a choice the default is proposed.
     let address: AddressRow | undefined;
     if (body.address_id) {
-      address = findAddress(db, body.address_id, user.id);
+      address = await findAddress(db, body.address_id, user.id);
       if (!address) return fail('收货地址不存在');
     } else {
-      address = proposedAddress(db, user.id);
+      address = await proposedAddress(db, user.id);
     }
 
     if (body.action === 'info') {
@@ -239,11 +239,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (!address) return fail(ADDRESS_MISSING_MSG);
     const remark = [...(body.user_remark ?? '').trim()].slice(0, REMARK_MAX).join('');
     const now = settings.now();
-    const placed = db.transaction((): number => {
+    const place = (): Promise<number> => db.transaction(async (db) => {
       // A refusal throws, so holds made before it roll back with the rest.
-      for (const l of p.lines) if (!holdStock(db, l.item.id, l.num)) throw new OrderRefused(STOCK_SHORT_MSG);
-      if (!spendPoints(db, user.id, p.pointsUsed)) throw new OrderRefused(POINTS_SHORT_MSG);
-      const id = insertOrder(
+      for (const l of p.lines) if (!await holdStock(db, l.item.id, l.num)) throw new OrderRefused(STOCK_SHORT_MSG);
+      if (!await spendPoints(db, user.id, p.pointsUsed)) throw new OrderRefused(POINTS_SHORT_MSG);
+      const id = await insertOrder(
         db,
         {
           user_id: user.id,
@@ -285,12 +285,12 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
           is_member: 0,
         })),
       );
-      if (body.type === 'cart') removeCartItems(db, user.id, p.lines.map((l) => l.item.id));
+      if (body.type === 'cart') await removeCartItems(db, user.id, p.lines.map((l) => l.item.id));
       return id;
     });
     let orderId: number;
     try {
-      orderId = placed();
+      orderId = await place();
     } catch (e) {
       if (e instanceof OrderRefused) return fail(e.message);
       throw e;
@@ -318,8 +318,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const page = request.query.page_no ?? 1;
       const status = TYPA_STATUS[request.query.typa ?? 'all'] ?? null;
       // One more than a page tells whether another page follows.
-      const rows = status === 'none' ? [] : listOrders(db, user.id, status, size + 1, (page - 1) * size);
-      return ok({ list: rows.slice(0, size).map((o) => summaryRecord(db, o)), more: rows.length > size ? 1 : 0, page_no: page, page_size: size });
+      const rows = status === 'none' ? [] : await listOrders(db, user.id, status, size + 1, (page - 1) * size);
+      return ok({ list: await Promise.all(rows.slice(0, size).map((o) => summaryRecord(db, o))), more: rows.length > size ? 1 : 0, page_no: page, page_size: size });
     },
   );
 
@@ -327,14 +327,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   // yet, so none), and how many orders are in each state of its orders box.
   app.get('/overview', { schema: { querystring: { type: 'object', additionalProperties: false } } }, async (request) => {
     const user = currentUser(request);
-    const byStatus = orderCountsByStatus(db, user.id);
+    const byStatus = await orderCountsByStatus(db, user.id);
     const counts = Object.fromEntries(
       ORDER_BOX_FILTERS.map((typa) => {
         const status = TYPA_STATUS[typa];
         return [typa, typeof status === 'number' ? (byStatus.get(status) ?? 0) : 0];
       }),
     );
-    return ok({ user_integral: pointsOf(db, user.id), user_money: centsText(0), coupon_num: 0, counts });
+    return ok({ user_integral: await pointsOf(db, user.id), user_money: centsText(0), coupon_num: 0, counts });
   });
 
   app.get<{ Querystring: { id: number } }>(
@@ -342,34 +342,34 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
       const user = currentUser(request);
-      const order = findOrder(db, request.query.id, user.id);
+      const order = await findOrder(db, request.query.id, user.id);
       if (!order) return fail(ORDER_NOT_FOUND_MSG);
-      return ok(orderRecord(db, order));
+      return ok(await orderRecord(db, order));
     },
   );
 
   app.post<{ Body: { id: number } }>('/cancel', { schema: idBody }, async (request) => {
     const user = currentUser(request);
-    const order = findOrder(db, request.body.id, user.id);
+    const order = await findOrder(db, request.body.id, user.id);
     if (!order) return fail(ORDER_NOT_FOUND_MSG);
     if (order.order_status !== ORDER_STATUS.unpaid) return fail('只有待付款的订单可以取消');
-    closeOrder(db, order, settings.now());
+    await closeOrder(db, order, settings.now());
     return ok(null, '取消成功');
   });
 
   app.post<{ Body: { id: number } }>('/confirm', { schema: idBody }, async (request) => {
     const user = currentUser(request);
-    const order = findOrder(db, request.body.id, user.id);
+    const order = await findOrder(db, request.body.id, user.id);
     if (!order) return fail(ORDER_NOT_FOUND_MSG);
-    if (!confirmReceipt(db, order.id, settings.now())) return fail('只有已发货的订单可以确认收货');
+    if (!await confirmReceipt(db, order.id, settings.now())) return fail('只有已发货的订单可以确认收货');
     return ok(null, '确认收货成功');
   });
 
   app.post<{ Body: { id: number } }>('/del', { schema: idBody }, async (request) => {
     const user = currentUser(request);
-    const order = findOrder(db, request.body.id, user.id);
+    const order = await findOrder(db, request.body.id, user.id);
     if (!order) return fail(ORDER_NOT_FOUND_MSG);
-    if (!deleteOrder(db, order.id)) return fail('只有已完成或已关闭的订单可以删除');
+    if (!await deleteOrder(db, order.id)) return fail('只有已完成或已关闭的订单可以删除');
     return ok(null, '删除成功');
   });
 }

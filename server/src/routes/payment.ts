@@ -35,15 +35,15 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const user = currentUser(request);
       const now = settings.now();
-      closeLapsedOrders(db, now);
-      const order = findOrder(db, request.body.order_id, user.id);
+      await closeLapsedOrders(db, now);
+      const order = await findOrder(db, request.body.order_id, user.id);
       if (!order) return fail('订单不存在');
       if (order.order_status !== ORDER_STATUS.unpaid) return fail('订单已支付或已关闭');
       if (order.order_amount_cents === 0) {
-        markPaid(db, order.id, PAY_WAY.nothingToPay, now);
+        await markPaid(db, order.id, PAY_WAY.nothingToPay, now);
         return { code: NOTHING_TO_PAY_CODE, msg: '支付成功', data: { order_id: order.id } };
       }
-      const token = openPayment(db, order.id, order.order_amount_cents, now);
+      const token = await openPayment(db, order.id, order.order_amount_cents, now);
       const timeStamp = String(Math.floor(now / 1000));
       const nonceStr = randomBytes(8).toString('hex');
       const pkg = PREPAY_PREFIX + token;
@@ -79,8 +79,8 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       },
       async (request) => {
         const now = settings.now();
-        closeLapsedOrders(db, now);
-        const outcome = settlePayment(db, request.body.prepay_id, now);
+        await closeLapsedOrders(db, now);
+        const outcome = await settlePayment(db, request.body.prepay_id, now);
         if ('error' in outcome) return fail(outcome.error === 'closed' ? '订单已关闭' : '支付已失效');
         return ok({ order_id: outcome.orderId }, '支付成功');
       },

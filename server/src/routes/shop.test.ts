@@ -13,13 +13,13 @@ afterEach(async () => {
 const MINUTE = 60_000;
 const get = <T = any>(path: string, token: string, query: Record<string, string | number> = {}) => call<T>(w.app, path, { query, token }); // eslint-disable-line @typescript-eslint/no-explicit-any
 const post = <T = any>(path: string, token: string, body: unknown) => call<T>(w.app, path, { body, token }); // eslint-disable-line @typescript-eslint/no-explicit-any
-const goodsId = (name: string) => (w.app.db.prepare('SELECT id FROM goods WHERE name = ?').get(name) as { id: number }).id;
-const stockOf = (itemId: number) => (w.app.db.prepare('SELECT stock FROM goods_items WHERE id = ?').get(itemId) as { stock: number }).stock;
-const orderRow = (id: number) => w.app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
-const pointsOf = (userId: number) => (w.app.db.prepare('SELECT points FROM user_points WHERE user_id = ?').get(userId) as { points: number } | undefined)?.points ?? 0;
+const goodsId = async (name: string) => (await w.app.db.prepare('SELECT id FROM goods WHERE name = ?').get(name) as { id: number }).id;
+const stockOf = async (itemId: number) => (await w.app.db.prepare('SELECT stock FROM goods_items WHERE id = ?').get(itemId) as { stock: number }).stock;
+const orderRow = async (id: number) => await w.app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
+const pointsOf = async (userId: number) => (await w.app.db.prepare('SELECT points FROM user_points WHERE user_id = ?').get(userId) as { points: number } | undefined)?.points ?? 0;
 
 async function matItems() {
-  const res = await get('/api/Goods/getGoodsDetail', w.demo, { id: goodsId(MAT_NAME) });
+  const res = await get('/api/Goods/getGoodsDetail', w.demo, { id: await goodsId(MAT_NAME) });
   return res.data as { goods_spec: Array<{ spec_value: Array<{ id: number; value: string }> }>; goods_item: Array<{ id: number; spec_value_ids: string; stock: number; price: string }> };
 }
 
@@ -43,7 +43,7 @@ describe('money', () => {
 
   it('adds line totals in cents, with no floating-point error, and takes prices only from the server', async () => {
     w = await demoWorld();
-    const cheap = insertGoods(w.app.db, {
+    const cheap = await insertGoods(w.app.db, {
       name: 'Cheap',
       image: '',
       market_price_cents: 0,
@@ -72,7 +72,7 @@ describe('money', () => {
     expect(res.data.goods_lists.map((l: { goods_price: string }) => l.goods_price)).toEqual(['0.10', '0.20']);
 
     const id = await place(body.goods);
-    expect(orderRow(id)).toMatchObject({ goods_price_cents: 30, shipping_price_cents: 1000, order_amount_cents: 1030 });
+    expect(await orderRow(id)).toMatchObject({ goods_price_cents: 30, shipping_price_cents: 1000, order_amount_cents: 1030 });
   });
 
   it('ships free from 99.00 and shows the settlement with the default address and the points', async () => {
@@ -94,21 +94,21 @@ describe('money', () => {
 
   it('takes points off up to what is due, never below zero, and gives them back on cancelling', async () => {
     w = await demoWorld();
-    w.app.db.prepare('UPDATE user_points SET points = 5000 WHERE user_id = ?').run(w.ids.demo);
-    const treats = (await get('/api/Goods/getGoodsDetail', w.demo, { id: goodsId(TREATS_NAME) })).data.goods_item[0].id;
+    await w.app.db.prepare('UPDATE user_points SET points = 5000 WHERE user_id = ?').run(w.ids.demo);
+    const treats = (await get('/api/Goods/getGoodsDetail', w.demo, { id: await goodsId(TREATS_NAME) })).data.goods_item[0].id;
     const info = await post('/api/order/buy', w.demo, { action: 'info', use_integral: 1, goods: [{ item_id: treats, num: 1 }] });
     // 39.90 + 10.00 shipping = 49.90, all of it paid by 4990 points
     expect(info.data).toMatchObject({ integral_amount: '49.90', order_amount: '0.00' });
     const id = await place([{ item_id: treats, num: 1 }], { use_integral: 1 });
-    expect(pointsOf(w.ids.demo)).toBe(10);
+    expect(await pointsOf(w.ids.demo)).toBe(10);
     expect((await post('/api/order/cancel', w.demo, { id })).code).toBe(1);
-    expect(pointsOf(w.ids.demo)).toBe(5000);
+    expect(await pointsOf(w.ids.demo)).toBe(5000);
 
     // nothing left to pay: paid at once, without a payment
     const free = await place([{ item_id: treats, num: 1 }], { use_integral: 1 });
     const pay = await post('/api/payment/prepay', w.demo, { from: 'order', order_id: free, pay_way: 1, order_source: 4 });
     expect(pay.code).toBe(20001);
-    expect(orderRow(free)).toMatchObject({ order_status: 1, pay_way: 2 });
+    expect(await orderRow(free)).toMatchObject({ order_status: 1, pay_way: 2 });
   });
 });
 
@@ -117,11 +117,11 @@ describe('stock', () => {
     w = await demoWorld();
     const { goods_item } = await matItems();
     const item = goods_item[0]!.id;
-    const before = stockOf(item);
+    const before = await stockOf(item);
     const cancelled = await place([{ item_id: item, num: 3 }]);
-    expect(stockOf(item)).toBe(before - 3);
+    expect(await stockOf(item)).toBe(before - 3);
     await post('/api/order/cancel', w.demo, { id: cancelled });
-    expect(stockOf(item)).toBe(before);
+    expect(await stockOf(item)).toBe(before);
 
     const lapsing = await place([{ item_id: item, num: 2 }]);
     const detail = await get('/api/order/detail', w.demo, { id: lapsing });
@@ -131,7 +131,7 @@ describe('stock', () => {
     w.clock.advance(2 * MINUTE);
     expect((await get('/api/order/detail', w.demo, { id: lapsing })).data).toMatchObject({ order_status: 4, cancel_btn: 0, del_btn: 1 });
     // the seeded unpaid order of one of these lapsed too
-    expect(stockOf(item)).toBe(before + 1);
+    expect(await stockOf(item)).toBe(before + 1);
   });
 
   it('refuses a quantity above stock in the cart and at submit, and a sold-out variant', async () => {
@@ -143,7 +143,7 @@ describe('stock', () => {
     expect(await post('/api/cart/add', w.demo, { item_id: greyM!.id, goods_num: greyM!.stock + 1 })).toMatchObject({ code: 0 });
     expect(await post('/api/order/buy', w.demo, { action: 'submit', goods: [{ item_id: greyM!.id, num: greyM!.stock + 1 }] })).toMatchObject({ code: 0, msg: '库存不足' });
     // two lines of which the second is short: the first holds nothing either
-    const whiteStock = stockOf(whiteM!.id);
+    const whiteStock = await stockOf(whiteM!.id);
     const res = await post('/api/order/buy', w.demo, {
       action: 'submit',
       goods: [
@@ -152,7 +152,7 @@ describe('stock', () => {
       ],
     });
     expect(res.code).toBe(0);
-    expect(stockOf(whiteM!.id)).toBe(whiteStock);
+    expect(await stockOf(whiteM!.id)).toBe(whiteStock);
   });
 });
 
@@ -167,7 +167,7 @@ describe('goods and cart', () => {
       `${colour![1]!.id},${size![0]!.id}`,
       `${colour![1]!.id},${size![1]!.id}`,
     ]);
-    const treats = await get('/api/Goods/getGoodsDetail', w.demo, { id: goodsId(TREATS_NAME) });
+    const treats = await get('/api/Goods/getGoodsDetail', w.demo, { id: await goodsId(TREATS_NAME) });
     expect(treats.data).toMatchObject({ goods_spec: [], goods_item: [{ spec_value_ids: '' }], min_price: '39.90', market_price: '59.00' });
   });
 
@@ -237,7 +237,7 @@ describe('orders', () => {
     w = await demoWorld();
     const { goods_item } = await matItems();
     const id = await place([{ item_id: goods_item[0]!.id, num: 1 }]);
-    w.app.db.prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(status, id);
+    await w.app.db.prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(status, id);
     const detail = (await get('/api/order/detail', w.demo, { id })).data;
     expect(detail).toMatchObject({ cancel_btn: +cancel, take_btn: +confirm, del_btn: +del, delivery_btn: 0, pay_btn: status === 0 ? 1 : 0 });
     expect((await post('/api/order/confirm', w.demo, { id })).code).toBe(+confirm);
@@ -275,7 +275,7 @@ describe('orders', () => {
     ] as const) {
       expect([path, (await send()).code]).toEqual([path, 0]);
     }
-    expect(orderRow(mine.id).order_status).toBe(0);
+    expect((await orderRow(mine.id)).order_status).toBe(0);
   });
 
   it('records the chosen address, only when it is the user’s, and the buyer’s note', async () => {
@@ -341,11 +341,11 @@ describe('payment', () => {
     const id = await place([{ item_id: goods_item[0]!.id, num: 1 }]);
     const res = await prepay(id);
     expect(res).toMatchObject({ code: 1, data: { order_amount: '299.00', package: expect.stringMatching(/^prepay_id=[0-9a-f]{48}$/) } });
-    expect(orderRow(id).order_status).toBe(0);
+    expect((await orderRow(id)).order_status).toBe(0);
 
     expect((await providerPay('0'.repeat(48))).code).toBe(0);
     expect((await providerPay(tokenOf(res.data))).code).toBe(1);
-    expect(orderRow(id)).toMatchObject({ order_status: 1, pay_way: 1, pay_time: w.clock.now() });
+    expect(await orderRow(id)).toMatchObject({ order_status: 1, pay_way: 1, pay_time: w.clock.now() });
     expect((await get('/api/order/detail', w.demo, { id })).data).toMatchObject({ pay_way_text: '微信支付', cancel_btn: 0, pay_btn: 0 });
     // used up
     expect((await providerPay(tokenOf(res.data))).code).toBe(0);
@@ -362,7 +362,7 @@ describe('payment', () => {
     expect((await providerPay(abandoned)).code).toBe(0);
     w.clock.advance(31 * MINUTE);
     expect((await providerPay(again)).code).toBe(0);
-    expect(orderRow(id).order_status).toBe(4);
+    expect((await orderRow(id)).order_status).toBe(4);
   });
 
   it('has no provider route outside demo mode', async () => {

@@ -37,11 +37,11 @@ function mergeEntries(goods: Array<{ item_id: number; num: number }>): Array<{ i
   return [...merged].map(([item_id, num]) => ({ item_id, num }));
 }
 
-export function priceOrder(db: Db, userId: number, goods: Array<{ item_id: number; num: number }>, useIntegral: boolean): PricingResult {
-  const settings = shopSettings(db);
+export async function priceOrder(db: Db, userId: number, goods: Array<{ item_id: number; num: number }>, useIntegral: boolean): Promise<PricingResult> {
+  const settings = await shopSettings(db);
   const lines: PricedLine[] = [];
   for (const entry of mergeEntries(goods)) {
-    const item = findItem(db, entry.item_id);
+    const item = await findItem(db, entry.item_id);
     if (!item) return { error: GOODS_GONE_MSG };
     if (item.on_sale !== 1) return { error: GOODS_OFF_MSG };
     if (entry.num > item.stock || entry.num > MAX_LINE_NUM) return { error: STOCK_SHORT_MSG };
@@ -49,7 +49,7 @@ export function priceOrder(db: Db, userId: number, goods: Array<{ item_id: numbe
   }
   const goodsCents = lines.reduce((sum, l) => sum + l.unitCents * l.num, 0);
   const shippingCents = goodsCents >= settings.free_shipping_cents ? 0 : settings.shipping_fee_cents;
-  const userPoints = pointsOf(db, userId);
+  const userPoints = await pointsOf(db, userId);
   const due = goodsCents + shippingCents;
   let pointsUsed = 0;
   if (useIntegral && settings.integral_switch === 1 && userPoints >= settings.integral_limit && settings.cents_per_point > 0) {

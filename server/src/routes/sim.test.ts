@@ -13,20 +13,20 @@ afterEach(async () => {
 describe('GET /sim/demoCodes', () => {
   it("offers the share links of the second demo user's pets and every device's code, on the configured origin", async () => {
     app = await makeApp({ demoMode: true, publicOrigin: 'https://pets.example:9000' });
-    insertDevice(app.db, { sn: 'TV0001', imei: 'AA:BB:CC:00:00:01' }, Date.now());
-    const petId = (name: string) => (app.db.prepare('SELECT id FROM pets WHERE name = ?').get(name) as { id: number }).id;
+    await insertDevice(app.db, { sn: 'TV0001', imei: 'AA:BB:CC:00:00:01' }, Date.now());
+    const petId = async (name: string) => (await app.db.prepare('SELECT id FROM pets WHERE name = ?').get(name) as { id: number }).id;
     const origin = 'https://pets.example:9000';
 
     // The Host header the caller sends does not name the links' origin.
     const res = await app.inject({ method: 'GET', url: '/sim/demoCodes', headers: { host: 'evil.example' } });
-    const link = (name: string) =>
-      `${origin}/wx/release/?petid=${petId(name)}&type=pet&code=${shareCodeOf(app.db, petId(name), 0)}`;
+    const link = async (name: string) =>
+      `${origin}/wx/release/?petid=${await petId(name)}&type=pet&code=${await shareCodeOf(app.db, await petId(name), 0)}`;
     expect(res.json()).toEqual({
       code: 1,
       msg: expect.any(String),
       data: [
-        { label: 'Share link: Mochi', text: link('Mochi') },
-        { label: 'Share link: Biscuit', text: link('Biscuit') },
+        { label: 'Share link: Mochi', text: await link('Mochi') },
+        { label: 'Share link: Biscuit', text: await link('Biscuit') },
         ...DEMO_DEVICES.map(({ sn }) => ({ label: `Device ${sn}`, text: `${origin}/d/?type=device&mac=${sn}` })),
         { label: 'Device TV0001', text: `${origin}/d/?type=device&mac=TV0001` },
       ],

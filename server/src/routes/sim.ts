@@ -18,21 +18,23 @@ export default async function simRoutes(app: FastifyInstance): Promise<void> {
   // Built from the configured origin, never from the request's Host header (which the caller chooses).
   app.get('/demoCodes', { config: { public: true }, schema: { querystring: emptyObject } }, async () => {
     const origin = app.settings.publicOrigin;
-    const owner = findUserByAccount(db, SHARING_DEMO_ACCOUNT);
-    const pets = owner ? listPetsOwnedBy(db, owner.id) : [];
+    const owner = await findUserByAccount(db, SHARING_DEMO_ACCOUNT);
+    const pets = owner ? await listPetsOwnedBy(db, owner.id) : [];
     return ok([
-      ...pets.map((pet) => ({
-        label: `Share link: ${pet.name}`,
-        text: shareLink(origin, pet.id, shareCodeOf(db, pet.id, app.settings.now())),
-      })),
-      ...listDevices(db).map((device) => ({
+      ...(await Promise.all(
+        pets.map(async (pet) => ({
+          label: `Share link: ${pet.name}`,
+          text: shareLink(origin, pet.id, await shareCodeOf(db, pet.id, app.settings.now())),
+        })),
+      )),
+      ...(await listDevices(db)).map((device) => ({
         label: `Device ${device.sn}`,
         text: `${origin}/d/?type=device&mac=${encodeURIComponent(device.sn)}`,
       })),
     ]);
   });
 
-  app.get('/devices', { config: { public: true }, schema: { querystring: emptyObject } }, async () => ok(simulatedDevices(db)));
+  app.get('/devices', { config: { public: true }, schema: { querystring: emptyObject } }, async () => ok(await simulatedDevices(db)));
 
   // A virtual mat reports here when it has joined the network it was given in set-up mode, as a
   // real one reports to its cloud. Only the network name is taken: a password is never sent or kept.
@@ -50,9 +52,9 @@ export default async function simRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const device = findDeviceByImei(db, request.body.imei.trim());
+      const device = await findDeviceByImei(db, request.body.imei.trim());
       if (!device) return fail('设备不存在');
-      recordDeviceJoin(db, device.id, request.body.ssid ?? '', app.settings.now());
+      await recordDeviceJoin(db, device.id, request.body.ssid ?? '', app.settings.now());
       return ok({ id: device.id, online: 1 });
     },
   );
@@ -74,9 +76,9 @@ export const DEMO_HARNESSES: readonly Omit<SimulatedDevice, 'id' | 'model' | 'ow
   { sn: 'TVH2405001', imei: 'A4:C1:38:42:05:01', ble_name: 'RW42_h01', device_name: 'Smart Harness' },
 ];
 
-export function simulatedDevices(db: Db): SimulatedDevice[] {
+export async function simulatedDevices(db: Db): Promise<SimulatedDevice[]> {
   return [
-    ...listDevices(db).map((d) => ({
+    ...(await listDevices(db)).map((d) => ({
       id: d.id,
       sn: d.sn,
       imei: d.imei,

@@ -8,13 +8,13 @@ afterEach(async () => {
   await w?.app.close();
 });
 
-const shares = () => w.app.db.prepare('SELECT pet_id, user_id FROM pet_shares ORDER BY pet_id, user_id').all();
+const shares = async () => await w.app.db.prepare('SELECT pet_id, user_id FROM pet_shares ORDER BY pet_id, user_id').all();
 
 describe('GET /api/user/shareuser', () => {
   it('lists the users an own pet is shared with, in the order they joined', async () => {
     w = await demoWorld();
     w.clock.advance(1000);
-    addPetShare(w.app.db, w.pets.mochi, w.ids.stranger, w.clock.now());
+    await addPetShare(w.app.db, w.pets.mochi, w.ids.stranger, w.clock.now());
     const res = await call(w.app, '/api/user/shareuser', { query: { petid: w.pets.mochi }, token: w.lily });
     expect(res).toEqual({
       code: 1,
@@ -49,7 +49,7 @@ describe('GET /api/user/outsharechi', () => {
     w = await demoWorld();
     const res = await call(w.app, '/api/user/outsharechi', { query: { petid: w.pets.mochi, userid: w.ids.demo }, token: w.lily });
     expect(res.code).toBe(1);
-    expect(shares()).toEqual([]);
+    expect(await shares()).toEqual([]);
     expect(await petNames(w.app, w.demo)).toEqual(['Lucky', 'Luna']);
     const data = await call(w.app, '/api/Pet/getPetData', { body: { petid: w.pets.mochi, imei: 'x' }, token: w.demo });
     expect(data).toEqual({ code: 0, msg: '宠物不存在', data: null });
@@ -62,11 +62,11 @@ describe('GET /api/user/outsharechi', () => {
     ['the owner, for a user it is not shared with', 'lily', 'stranger', false, '该用户不在分享列表中'],
   ] as const)('refuses %s and changes nothing', async (_label, who, target, alsoSharedWithStranger, msg) => {
     w = await demoWorld();
-    if (alsoSharedWithStranger) addPetShare(w.app.db, w.pets.mochi, w.ids.stranger, w.clock.now());
-    const before = shares();
+    if (alsoSharedWithStranger) await addPetShare(w.app.db, w.pets.mochi, w.ids.stranger, w.clock.now());
+    const before = await shares();
     const res = await call(w.app, '/api/user/outsharechi', { query: { petid: w.pets.mochi, userid: w.ids[target] }, token: w[who] });
     expect(res).toEqual({ code: 0, msg, data: null });
-    expect(shares()).toEqual(before);
+    expect(await shares()).toEqual(before);
   });
 });
 
@@ -75,7 +75,7 @@ describe('GET /api/user/cancelShare', () => {
     w = await demoWorld();
     const res = await call(w.app, '/api/user/cancelShare', { query: { userid: w.ids.demo, petid: w.pets.mochi }, token: w.demo });
     expect(res.code).toBe(1);
-    expect(shares()).toEqual([]);
+    expect(await shares()).toEqual([]);
     expect(await petNames(w.app, w.demo)).toEqual(['Lucky', 'Luna']);
     expect(await petNames(w.app, w.lily)).toEqual(['Mochi', 'Biscuit']);
   });
@@ -86,9 +86,9 @@ describe('GET /api/user/cancelShare', () => {
     ['a pet not shared with them, naming the user it is shared with', 'stranger', 'demo', '宠物不存在'],
   ] as const)('refuses %s and changes nothing', async (_label, who, userid, msg) => {
     w = await demoWorld();
-    const before = shares();
+    const before = await shares();
     const res = await call(w.app, '/api/user/cancelShare', { query: { userid: w.ids[userid], petid: w.pets.mochi }, token: w[who] });
     expect(res).toEqual({ code: 0, msg, data: null });
-    expect(shares()).toEqual(before);
+    expect(await shares()).toEqual(before);
   });
 });

@@ -88,8 +88,8 @@ describe('GET /api/User/setInfo', () => {
 
 // The demo content holds shares of its own; the tests look at those of their own two pets.
 let fixturePets: number[] = [];
-const shares = () =>
-  app.db.prepare('SELECT pet_id, user_id FROM pet_shares WHERE pet_id IN (?, ?) ORDER BY pet_id, user_id').all(...fixturePets);
+const shares = async () =>
+  await app.db.prepare('SELECT pet_id, user_id FROM pet_shares WHERE pet_id IN (?, ?) ORDER BY pet_id, user_id').all(...fixturePets);
 
 type Setup = { demosPet: number; demosCode: string; lilysPet: number; lilysCode: string };
 
@@ -100,8 +100,8 @@ describe('GET /api/user/bindsharechi', () => {
     const lily = await loginAs(app, 'lily');
     const demoId = await userIdOf(app, demo);
     const lilyId = await userIdOf(app, lily);
-    const lilysPet = insertPet(app.db, { userid: lilyId, name: 'Luna' }, Date.now());
-    const demosPet = insertPet(app.db, { userid: demoId, name: 'Rex' }, Date.now());
+    const lilysPet = await insertPet(app.db, { userid: lilyId, name: 'Luna' }, Date.now());
+    const demosPet = await insertPet(app.db, { userid: demoId, name: 'Rex' }, Date.now());
     fixturePets = [lilysPet, demosPet];
     const codeOf = async (token: string, petid: number) =>
       (await call<{ code: string; link: string }>(app, '/api/user/shareCode', { query: { petid }, token })).data.code;
@@ -117,14 +117,14 @@ describe('GET /api/user/bindsharechi', () => {
       });
       expect(res.code).toBe(1);
     }
-    expect(shares()).toEqual([{ pet_id: s.lilysPet, user_id: s.demoId }]);
+    expect(await shares()).toEqual([{ pet_id: s.lilysPet, user_id: s.demoId }]);
   });
 
   it('binds the pet to the token’s user, not to a userid in the query', async () => {
     const s = await setup();
     const query = { petid: s.lilysPet, userid: s.lilyId + 100, code: s.lilysCode };
     expect((await call(app, '/api/user/bindsharechi', { query, token: s.demo })).code).toBe(1);
-    expect(shares()).toEqual([{ pet_id: s.lilysPet, user_id: s.demoId }]);
+    expect(await shares()).toEqual([{ pet_id: s.lilysPet, user_id: s.demoId }]);
   });
 
   it.each([
@@ -138,17 +138,17 @@ describe('GET /api/user/bindsharechi', () => {
     const s = await setup();
     const res = await call(app, '/api/user/bindsharechi', { query: queryOf(s), token: s.demo });
     expect(res).toEqual({ code: 0, msg, data: null });
-    expect(shares()).toEqual([]);
+    expect(await shares()).toEqual([]);
   });
 
   it('a stranger walking pet ids binds nothing', async () => {
     const s = await setup();
-    const sharedWithDemo = () => app.db.prepare('SELECT pet_id FROM pet_shares WHERE user_id = ?').all(s.demoId);
-    const before = sharedWithDemo();
+    const sharedWithDemo = async () => await app.db.prepare('SELECT pet_id FROM pet_shares WHERE user_id = ?').all(s.demoId);
+    const before = await sharedWithDemo();
     for (let petid = 1; petid <= 15; petid++) {
       expect((await call(app, '/api/user/bindsharechi', { query: { petid }, token: s.demo })).code).toBe(0);
     }
-    expect(sharedWithDemo()).toEqual(before);
+    expect(await sharedWithDemo()).toEqual(before);
   });
 
   it('a removed user cannot come back with the old link, and new links work', async () => {
@@ -166,7 +166,7 @@ describe('GET /api/user/bindsharechi', () => {
     const s = await setup();
     const res = await call(app, '/api/user/bindsharechi', { query: { petid, code: s.lilysCode }, token: s.demo });
     expect(res.code).toBe(0);
-    expect(shares()).toEqual([]);
+    expect(await shares()).toEqual([]);
   });
 });
 
@@ -174,7 +174,7 @@ describe('GET /api/user/shareCode', () => {
   it('answers the owner the same code each time, with the link the QR code carries', async () => {
     app = await makeApp({ publicOrigin: 'https://pets.example' });
     const lily = await loginAs(app, 'lily');
-    const petid = insertPet(app.db, { userid: await userIdOf(app, lily), name: 'Luna' }, Date.now());
+    const petid = await insertPet(app.db, { userid: await userIdOf(app, lily), name: 'Luna' }, Date.now());
     const first = await call(app, '/api/user/shareCode', { query: { petid }, token: lily });
     expect(first.code).toBe(1);
     expect(first.data.code).toMatch(/^[A-Za-z0-9_-]{16}$/);
@@ -189,9 +189,9 @@ describe('GET /api/user/shareCode', () => {
     app = await makeApp();
     await register(app, 'stranger', 'pw-12345');
     const lily = await loginAs(app, 'lily');
-    const petid = insertPet(app.db, { userid: await userIdOf(app, lily), name: 'Luna' }, Date.now());
+    const petid = await insertPet(app.db, { userid: await userIdOf(app, lily), name: 'Luna' }, Date.now());
     const demoId = await userIdOf(app, await loginAs(app, 'demo'));
-    app.db.prepare('INSERT INTO pet_shares (pet_id, user_id, created_at) VALUES (?, ?, 0)').run(petid, demoId);
+    await app.db.prepare('INSERT INTO pet_shares (pet_id, user_id, created_at) VALUES (?, ?, 0)').run(petid, demoId);
     const token = await loginAs(app, who, who === 'stranger' ? 'pw-12345' : undefined);
     expect(await call(app, '/api/user/shareCode', { query: { petid }, token })).toEqual({ code: 0, msg, data: null });
   });

@@ -48,7 +48,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
 
   app.post('/User/info', { schema: { body: emptyObject } }, async (request) => {
-    const row = findUserById(db, currentUser(request).id);
+    const row = await findUserById(db, currentUser(request).id);
     return row ? ok(toPublicUser(row)) : notLoggedIn();
   });
 
@@ -71,8 +71,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const { field, value } = request.query;
       const checked = checkProfileValue(field, value);
       if ('error' in checked) return fail(checked.error);
-      updateProfileField(db, user.id, field, checked.value);
-      const row = findUserById(db, user.id);
+      await updateProfileField(db, user.id, field, checked.value);
+      const row = await findUserById(db, user.id);
       return row ? ok(toPublicUser(row), '修改成功') : notLoggedIn();
     },
   );
@@ -93,10 +93,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const pet = findPetById(db, request.query.petid);
-      if (!pet || !isShareCode(db, pet.id, request.query.code ?? '')) return fail(SHARE_LINK_INVALID_MSG);
+      const pet = await findPetById(db, request.query.petid);
+      if (!pet || !await isShareCode(db, pet.id, request.query.code ?? '')) return fail(SHARE_LINK_INVALID_MSG);
       if (pet.userid === user.id) return fail('不能绑定自己的宠物');
-      addPetShare(db, pet.id, user.id, settings.now());
+      await addPetShare(db, pet.id, user.id, settings.now());
       return ok(null, '绑定成功');
     },
   );
@@ -106,20 +106,20 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   // The code (and the link carrying it) the owner's share page shows as a QR code and poster.
   app.get<{ Querystring: { petid: number } }>('/user/shareCode', { schema: { querystring: petQuery } }, async (request) => {
     const user = currentUser(request);
-    const pet = findVisiblePet(db, request.query.petid, user.id);
+    const pet = await findVisiblePet(db, request.query.petid, user.id);
     if (!pet) return fail('宠物不存在');
     if (pet.share_type !== 'own') return fail('只有宠物的主人可以分享');
-    const code = shareCodeOf(db, pet.id, settings.now());
+    const code = await shareCodeOf(db, pet.id, settings.now());
     return ok({ code, link: shareLink(settings.publicOrigin, pet.id, code) });
   });
 
   // The users the caller's pet is shared with; only its owner sees them.
   app.get<{ Querystring: { petid: number } }>('/user/shareuser', { schema: { querystring: petQuery } }, async (request) => {
     const user = currentUser(request);
-    const pet = findVisiblePet(db, request.query.petid, user.id);
+    const pet = await findVisiblePet(db, request.query.petid, user.id);
     if (!pet) return fail('宠物不存在');
     if (pet.share_type !== 'own') return fail('只有宠物的主人可以查看分享');
-    return ok({ share_users: listShareUsers(db, pet.id) });
+    return ok({ share_users: await listShareUsers(db, pet.id) });
   });
 
   // The owner takes a pet back from one user; here `userid` names that user, not the caller.
@@ -136,12 +136,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const pet = findVisiblePet(db, request.query.petid, user.id);
+      const pet = await findVisiblePet(db, request.query.petid, user.id);
       if (!pet) return fail('宠物不存在');
       if (pet.share_type !== 'own') return fail('只有宠物的主人可以移除分享');
-      if (!removePetShare(db, pet.id, request.query.userid)) return fail('该用户不在分享列表中');
+      if (!await removePetShare(db, pet.id, request.query.userid)) return fail('该用户不在分享列表中');
       // The removed user still holds the old link; a new code keeps them from binding again.
-      renewShareCode(db, pet.id, settings.now());
+      await renewShareCode(db, pet.id, settings.now());
       return ok(null, '移除成功');
     },
   );
@@ -149,10 +149,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   // The caller stops seeing a pet someone shares with them (the `userid` sent is the caller's own).
   app.get<{ Querystring: { petid: number } }>('/user/cancelShare', { schema: { querystring: petQuery } }, async (request) => {
     const user = currentUser(request);
-    const pet = findVisiblePet(db, request.query.petid, user.id);
+    const pet = await findVisiblePet(db, request.query.petid, user.id);
     if (!pet) return fail('宠物不存在');
     if (pet.share_type === 'own') return fail('这是您自己的宠物，不能解除分享');
-    removePetShare(db, pet.id, user.id);
+    await removePetShare(db, pet.id, user.id);
     return ok(null, '解绑成功');
   });
 }

@@ -38,7 +38,7 @@ const addressRequired = ['contact', 'telephone', 'address', 'province_id', 'city
 type AddressBody = Omit<AddressFields, 'is_default'> & { is_default?: number };
 
 /** The form checked; the error is the first fault found. */
-function checkAddress(db: FastifyInstance['db'], body: AddressBody): { value: AddressFields } | { error: string } {
+async function checkAddress(db: FastifyInstance['db'], body: AddressBody): Promise<{ value: AddressFields } | { error: string }> {
   const contact = body.contact.trim();
   const telephone = body.telephone.trim();
   const address = body.address.trim();
@@ -48,7 +48,7 @@ function checkAddress(db: FastifyInstance['db'], body: AddressBody): { value: Ad
   if (!ADDRESS_MOBILE_PATTERN.test(telephone)) return { error: '手机号格式不合法（需为11位，以13-19开头）' };
   if (!address) return { error: '请填写详细地址' };
   if (charCount(address) > ADDRESS_MAX) return { error: `详细地址不能超过${ADDRESS_MAX}个字` };
-  if (!regionChainExists(db, body.province_id, body.city_id, body.district_id)) return { error: '请填写区域' };
+  if (!await regionChainExists(db, body.province_id, body.city_id, body.district_id)) return { error: '请填写区域' };
   return {
     value: {
       contact,
@@ -68,10 +68,10 @@ const idBody = { body: { type: 'object', required: ['id'], properties: { id: idS
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
 
-  app.get('/lists', { schema: { querystring: { type: 'object' } } }, async (request) => ok(addressesOf(db, currentUser(request).id)));
+  app.get('/lists', { schema: { querystring: { type: 'object' } } }, async (request) => ok(await addressesOf(db, currentUser(request).id)));
 
   app.get<{ Querystring: { id: number } }>('/detail', { schema: idQuery }, async (request) => {
-    const found = findAddress(db, request.query.id, currentUser(request).id);
+    const found = await findAddress(db, request.query.id, currentUser(request).id);
     return found ? ok(found) : fail(ADDRESS_NOT_FOUND_MSG);
   });
 
@@ -80,10 +80,10 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     { schema: { body: { type: 'object', required: addressRequired, properties: addressProperties } } },
     async (request) => {
       const user = currentUser(request);
-      const checked = checkAddress(db, request.body);
+      const checked = await checkAddress(db, request.body);
       if ('error' in checked) return fail(checked.error);
-      const id = insertAddress(db, user.id, checked.value, settings.now());
-      return ok(findAddress(db, id, user.id), '添加成功');
+      const id = await insertAddress(db, user.id, checked.value, settings.now());
+      return ok(await findAddress(db, id, user.id), '添加成功');
     },
   );
 
@@ -96,25 +96,25 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const user = currentUser(request);
-      if (!findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
-      const checked = checkAddress(db, request.body);
+      if (!await findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
+      const checked = await checkAddress(db, request.body);
       if ('error' in checked) return fail(checked.error);
-      updateAddress(db, request.body.id, user.id, checked.value);
-      return ok(findAddress(db, request.body.id, user.id), '修改成功');
+      await updateAddress(db, request.body.id, user.id, checked.value);
+      return ok(await findAddress(db, request.body.id, user.id), '修改成功');
     },
   );
 
   app.post<{ Body: { id: number } }>('/setDefault', { schema: idBody }, async (request) => {
     const user = currentUser(request);
-    if (!findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
-    setDefaultAddress(db, request.body.id, user.id);
+    if (!await findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
+    await setDefaultAddress(db, request.body.id, user.id);
     return ok(null, '设置成功');
   });
 
   app.post<{ Body: { id: number } }>('/del', { schema: idBody }, async (request) => {
     const user = currentUser(request);
-    if (!findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
-    deleteAddress(db, request.body.id, user.id);
+    if (!await findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
+    await deleteAddress(db, request.body.id, user.id);
     return ok(null, '删除成功');
   });
 
@@ -136,9 +136,9 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const { province, city, district } = request.body;
-      const p = regionByName(db, REGION_LEVEL.province, 0, province.trim());
-      const c = p && regionByName(db, REGION_LEVEL.city, p.code, city.trim());
-      const d = c && regionByName(db, REGION_LEVEL.district, c.code, district.trim());
+      const p = await regionByName(db, REGION_LEVEL.province, 0, province.trim());
+      const c = p && await regionByName(db, REGION_LEVEL.city, p.code, city.trim());
+      const d = c && await regionByName(db, REGION_LEVEL.district, c.code, district.trim());
       if (!p || !c || !d) return fail('无法识别该地区，请手动选择');
       return ok({ province: p.code, city: c.code, district: d.code });
     },

@@ -131,33 +131,35 @@ const OTHER_FOLLOWS: ReadonlyArray<readonly [Author, Author]> = [
 export const communitySeed: SeedStep = {
   name: 'community',
   demoOnly: true,
-  run(db, ctx) {
+  async run(db, ctx) {
     const ids = new Map<Author, number>([
-      ['demo', seededUserId(db, DEMO_ACCOUNT)],
-      ['lily', seededUserId(db, SHARING_DEMO_ACCOUNT)],
+      ['demo', await seededUserId(db, DEMO_ACCOUNT)],
+      ['lily', await seededUserId(db, SHARING_DEMO_ACCOUNT)],
     ]);
-    SQUARE_USERS.forEach((u, i) => {
-      ids.set(u.key, insertUser(db, { nickname: u.nickname, avatar: u.avatar, describe: u.describe }, ctx.now - (90 - i) * DAY_MS));
-    });
+    for (const [i, u] of SQUARE_USERS.entries()) {
+      ids.set(u.key, await insertUser(db, { nickname: u.nickname, avatar: u.avatar, describe: u.describe }, ctx.now - (90 - i) * DAY_MS));
+    }
     const id = (who: Author) => ids.get(who)!;
 
     const posts = [...POSTS, ...demoOwnPosts(ctx.now)].sort((a, b) => b.ago - a.ago);
-    for (const p of posts) insertSeedPost(db, p, id, ctx.now);
+    for (const p of posts) await insertSeedPost(db, p, id, ctx.now);
 
     // The demo account follows eleven regulars and the second demo user, latest first in its list.
     const demoFollows: Author[] = ['lily', ...SQUARE_USERS.map((u) => u.key).filter((k) => k !== 'wren')];
-    demoFollows.forEach((who, i) => setFollow(db, id('demo'), id(who), true, ctx.now - (demoFollows.length - i) * HOUR_MS));
-    for (const [from, to] of OTHER_FOLLOWS) setFollow(db, id(from), id(to), true, ctx.now - DAY_MS);
+    for (const [i, who] of demoFollows.entries()) {
+      await setFollow(db, id('demo'), id(who), true, ctx.now - (demoFollows.length - i) * HOUR_MS);
+    }
+    for (const [from, to] of OTHER_FOLLOWS) await setFollow(db, id(from), id(to), true, ctx.now - DAY_MS);
   },
 };
 
-function insertSeedPost(db: Db, p: SeedPost, id: (who: Author) => number, now: number): void {
+async function insertSeedPost(db: Db, p: SeedPost, id: (who: Author) => number, now: number): Promise<void> {
   const at = now - p.ago;
   const contentType: ContentType = p.video ? 2 : 1;
   const path = p.video ?? (p.pictures ?? []).join(',');
-  const postId = insertPost(db, { userId: id(p.by), category: p.category, content: p.content, contentType, path }, at);
-  (p.likedBy ?? []).forEach((who, i) => insertLike(db, postId, id(who), at + (i + 1) * MINUTE_MS));
-  (p.comments ?? []).forEach(([who, text], i) => {
-    insertComment(db, { postId, userId: id(who), content: text }, Math.min(now, at + (i + 1) * 3 * MINUTE_MS));
-  });
+  const postId = await insertPost(db, { userId: id(p.by), category: p.category, content: p.content, contentType, path }, at);
+  for (const [i, who] of (p.likedBy ?? []).entries()) await insertLike(db, postId, id(who), at + (i + 1) * MINUTE_MS);
+  for (const [i, [who, text]] of (p.comments ?? []).entries()) {
+    await insertComment(db, { postId, userId: id(who), content: text }, Math.min(now, at + (i + 1) * 3 * MINUTE_MS));
+  }
 }

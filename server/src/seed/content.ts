@@ -6,9 +6,9 @@ import { PRIVACY_POLICY_HTML, SERVICE_HTML } from './policies.js';
 
 export const contentSeed: SeedStep = {
   name: 'content',
-  run(db, ctx) {
-    upsertPolicy(db, { name: 'privacy', title: 'Privacy Policy', content: PRIVACY_POLICY_HTML, updated_at: ctx.now });
-    upsertPolicy(db, { name: 'service', title: 'Privacy Policy and Terms of Use', content: SERVICE_HTML, updated_at: ctx.now });
-    for (const article of helpArticles) insertHelpArticle(db, article, ctx.now);
+  async run(db, ctx) {
+    await upsertPolicy(db, { name: 'privacy', title: 'Privacy Policy', content: PRIVACY_POLICY_HTML, updated_at: ctx.now });
+    await upsertPolicy(db, { name: 'service', title: 'Privacy Policy and Terms of Use', content: SERVICE_HTML, updated_at: ctx.now });
+    for (const article of helpArticles) await insertHelpArticle(db, article, ctx.now);
   },
 };

@@ -30,11 +30,11 @@ export const DEMO_DEVICES = [
 export const demoPetsSeed: SeedStep = {
   name: 'demo pets',
   demoOnly: true,
-  run(db, ctx) {
-    const demo = seededUserId(db, DEMO_ACCOUNT);
-    const lily = seededUserId(db, SHARING_DEMO_ACCOUNT);
+  async run(db, ctx) {
+    const demo = await seededUserId(db, DEMO_ACCOUNT);
+    const lily = await seededUserId(db, SHARING_DEMO_ACCOUNT);
 
-    const lucky = insertPet(
+    const lucky = await insertPet(
       db,
       {
         userid: demo,
@@ -48,7 +48,7 @@ export const demoPetsSeed: SeedStep = {
       },
       ctx.now,
     );
-    const luna = insertPet(
+    const luna = await insertPet(
       db,
       {
         userid: demo,
@@ -64,12 +64,12 @@ export const demoPetsSeed: SeedStep = {
     );
 
     // Lily's first pet is shared with the demo account; her second is left for the scanner to share.
-    const [lilysFirst] = listPetsOwnedBy(db, lily);
+    const [lilysFirst] = await listPetsOwnedBy(db, lily);
     if (lilysFirst) {
-      if (!lilysFirst.avatar) db.prepare('UPDATE pets SET avatar = ? WHERE id = ?').run(PET_AVATARS.greyCat, lilysFirst.id);
-      addPetShare(db, lilysFirst.id, demo, ctx.now);
+      if (!lilysFirst.avatar) await db.prepare('UPDATE pets SET avatar = ? WHERE id = ?').run(PET_AVATARS.greyCat, lilysFirst.id);
+      await addPetShare(db, lilysFirst.id, demo, ctx.now);
     }
-    insertPet(
+    await insertPet(
       db,
       {
         userid: lily,
@@ -85,9 +85,9 @@ export const demoPetsSeed: SeedStep = {
     );
 
     const [bound, spare, fresh] = DEMO_DEVICES;
-    insertDevice(db, { ...bound, userid: demo, pet_id: lucky, model: 'RW58' }, ctx.now);
-    insertDevice(db, { ...spare, userid: demo, model: 'RW58' }, ctx.now);
-    insertDevice(db, { ...fresh, model: 'RW58' }, ctx.now);
+    await insertDevice(db, { ...bound, userid: demo, pet_id: lucky, model: 'RW58' }, ctx.now);
+    await insertDevice(db, { ...spare, userid: demo, model: 'RW58' }, ctx.now);
+    await insertDevice(db, { ...fresh, model: 'RW58' }, ctx.now);
 
     const nextWeek = formatDateTime(ctx.now + 7 * DAY_MS).slice(0, 10);
     const none = { times: '', backtime: '', datetime: '', context: '' };
@@ -104,6 +104,6 @@ export const demoPetsSeed: SeedStep = {
       },
       { petid: luna, type: REMINDER_TYPE.schedule, name: 'Evening play', status: 0, ...none, times: '20:00', backtime: '1,2,3,4,5,6,7' },
     ];
-    for (const r of reminders) insertReminder(db, demo, r, ctx.now);
+    for (const r of reminders) await insertReminder(db, demo, r, ctx.now);
   },
 };

@@ -26,33 +26,33 @@ export const DEMO_RECORDING = { title: 'Good night, Lucky', path: 'sounds/demo-r
 export const DEMO_GROUP_NAME = 'Home';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const deviceId = (db: Db, sn: string): number | undefined => findDeviceBySerialOrImei(db, sn)?.id;
+const deviceId = async (db: Db, sn: string): Promise<number | undefined> => (await findDeviceBySerialOrImei(db, sn))?.id;
 
 /** Stock sounds and firmware are the server's own content; the rest belongs to the demo account. */
 export const soundsSeed: SeedStep = {
   name: 'stock sounds and firmware',
-  run(db, ctx) {
-    for (const s of STOCK_SOUNDS) insertSound(db, { user_id: null, title: s.title, path: s.path, upload_name: null, created_at: ctx.now });
-    insertFirmware(db, { model: MAT_MODEL, ...FIRMWARE.older, released_at: ctx.now - 60 * DAY_MS });
-    insertFirmware(db, { model: MAT_MODEL, ...FIRMWARE.newest, released_at: ctx.now - 7 * DAY_MS });
+  async run(db, ctx) {
+    for (const s of STOCK_SOUNDS) await insertSound(db, { user_id: null, title: s.title, path: s.path, upload_name: null, created_at: ctx.now });
+    await insertFirmware(db, { model: MAT_MODEL, ...FIRMWARE.older, released_at: ctx.now - 60 * DAY_MS });
+    await insertFirmware(db, { model: MAT_MODEL, ...FIRMWARE.newest, released_at: ctx.now - 7 * DAY_MS });
   },
 };
 
 export const deviceManageSeed: SeedStep = {
   name: 'device management',
   demoOnly: true,
-  run(db, ctx) {
-    const demo = seededUserId(db, DEMO_ACCOUNT);
-    const [bound, spare, fresh] = DEMO_DEVICES.map((d) => deviceId(db, d.sn));
-    for (const id of [spare, fresh]) if (id !== undefined) setDeviceVersion(db, id, FIRMWARE.newest.ver);
+  async run(db, ctx) {
+    const demo = await seededUserId(db, DEMO_ACCOUNT);
+    const [bound, spare, fresh] = await Promise.all(DEMO_DEVICES.map((d) => deviceId(db, d.sn)));
+    for (const id of [spare, fresh]) if (id !== undefined) await setDeviceVersion(db, id, FIRMWARE.newest.ver);
     if (bound === undefined) return;
-    setDeviceVersion(db, bound, FIRMWARE.older.ver);
+    await setDeviceVersion(db, bound, FIRMWARE.older.ver);
 
-    const rain = db.prepare('SELECT id FROM sounds WHERE user_id IS NULL AND title = ?').get(STOCK_SOUNDS[0].title) as { id: number } | undefined;
-    insertSound(db, { user_id: demo, title: DEMO_RECORDING.title, path: DEMO_RECORDING.path, upload_name: null, created_at: ctx.now });
+    const rain = await db.prepare('SELECT id FROM sounds WHERE user_id IS NULL AND title = ?').get(STOCK_SOUNDS[0].title) as { id: number } | undefined;
+    await insertSound(db, { user_id: demo, title: DEMO_RECORDING.title, path: DEMO_RECORDING.path, upload_name: null, created_at: ctx.now });
     if (rain) {
-      savePlay(db, { device_id: bound, type: 1, musicid: rain.id, playtime: '21:30', playback_time: '1,2,3,4,5,6,7', status: 1, updated_at: ctx.now });
+      await savePlay(db, { device_id: bound, type: 1, musicid: rain.id, playtime: '21:30', playback_time: '1,2,3,4,5,6,7', status: 1, updated_at: ctx.now });
     }
-    if (spare !== undefined) setGroupMembers(db, insertGroup(db, demo, DEMO_GROUP_NAME, ctx.now), [bound, spare]);
+    if (spare !== undefined) await setGroupMembers(db, await insertGroup(db, demo, DEMO_GROUP_NAME, ctx.now), [bound, spare]);
   },
 };

@@ -22,7 +22,7 @@ export interface SeedStep {
   name: string;
   /** Makes or needs the demo accounts, whose password is published: seeded only in demo mode. */
   demoOnly?: boolean;
-  run(db: Db, ctx: SeedContext): void;
+  run(db: Db, ctx: SeedContext): Promise<void>;
 }
 
 /** 'demo': everything; 'content': the server's own texts only, no accounts. */
@@ -47,21 +47,23 @@ export async function seedIfEmpty(
   steps: readonly SeedStep[] = seedSteps,
   kind: SeedKind = 'demo',
 ): Promise<boolean> {
-  if (countUsers(db) > 0 || countPolicies(db) > 0) return false;
-  db.transaction(() => {
+  // Checked inside the transaction: another server starting on the same database may have seeded.
+  return db.transaction(async (db) => {
+    if ((await countUsers(db)) > 0 || (await countPolicies(db)) > 0) return false;
     for (const step of steps) {
-      if (kind === 'demo') step.run(db, ctx);
-      else if (!step.demoOnly) runUnlessDemoOnly(db, step, ctx);
+      if (kind === 'demo') await step.run(db, ctx);
+      else if (!step.demoOnly) await runUnlessDemoOnly(db, step, ctx);
     }
-  })();
-  return true;
+    await db.resetIdCounters();
+    return true;
+  });
 }
 
 /** A step that turns out to need the demo accounts is demo content: undone and left out. */
-function runUnlessDemoOnly(db: Db, step: SeedStep, ctx: SeedContext): void {
+async function runUnlessDemoOnly(db: Db, step: SeedStep, ctx: SeedContext): Promise<void> {
   try {
     // A nested transaction is a savepoint: the step's half-made rows go with it.
-    db.transaction(() => step.run(db, ctx))();
+    await db.transaction(async (db) => step.run(db, ctx));
   } catch (err) {
     if (!(err instanceof MissingDemoAccountError)) throw err;
   }

@@ -6,11 +6,11 @@ import { seededUserId, SHARING_DEMO_ACCOUNT } from './users.js';
 export const petsSeed: SeedStep = {
   name: 'pets',
   demoOnly: true,
-  run(db, ctx) {
-    insertPet(
+  async run(db, ctx) {
+    await insertPet(
       db,
       {
-        userid: seededUserId(db, SHARING_DEMO_ACCOUNT),
+        userid: await seededUserId(db, SHARING_DEMO_ACCOUNT),
         name: 'Mochi',
         petbreed: 'Cat,British Shorthair',
         sex: 2,

@@ -41,12 +41,12 @@ interface ItemRef {
 export const shopSeed: SeedStep = {
   name: 'shop',
   demoOnly: true,
-  run(db, ctx) {
-    const demo = seededUserId(db, DEMO_ACCOUNT);
-    const lily = seededUserId(db, SHARING_DEMO_ACCOUNT);
+  async run(db, ctx) {
+    const demo = await seededUserId(db, DEMO_ACCOUNT);
+    const lily = await seededUserId(db, SHARING_DEMO_ACCOUNT);
     const now = ctx.now;
 
-    const mat = insertGoods(db, {
+    const mat = await insertGoods(db, {
       name: MAT_NAME,
       image: SHOP_PICTURES.matWhite,
       market_price_cents: 39900,
@@ -65,7 +65,7 @@ export const shopSeed: SeedStep = {
         { values: ['星空灰', 'L'], price_cents: 34900, stock: 0, image: SHOP_PICTURES.matGrey },
       ],
     });
-    const treats = insertGoods(db, {
+    const treats = await insertGoods(db, {
       name: TREATS_NAME,
       image: SHOP_PICTURES.treats,
       market_price_cents: 5900,
@@ -76,7 +76,7 @@ export const shopSeed: SeedStep = {
       specs: [],
       items: [{ values: [], price_cents: 3990, stock: 100 }],
     });
-    const harness = insertGoods(db, {
+    const harness = await insertGoods(db, {
       name: HARNESS_NAME,
       image: SHOP_PICTURES.harness,
       market_price_cents: 15900,
@@ -91,7 +91,7 @@ export const shopSeed: SeedStep = {
         { values: ['L'], price_cents: 12900, stock: 5 },
       ],
     });
-    const bowl = insertGoods(db, {
+    const bowl = await insertGoods(db, {
       name: BOWL_NAME,
       image: SHOP_PICTURES.bowl,
       market_price_cents: 6900,
@@ -120,33 +120,33 @@ export const shopSeed: SeedStep = {
 
     // The cart: two valid lines (one selected) and a line whose product left the shelf.
     // (The cart lists its newest line first.)
-    insertCartLine(db, demo, bowl.items[0]!, 1, now - 5 * DAY, 1);
-    insertCartLine(db, demo, treatBox.itemId, 2, now - 3 * DAY, 0);
-    insertCartLine(db, demo, matWhiteM.itemId, 1, now - 2 * DAY, 1);
+    await insertCartLine(db, demo, bowl.items[0]!, 1, now - 5 * DAY, 1);
+    await insertCartLine(db, demo, treatBox.itemId, 2, now - 3 * DAY, 0);
+    await insertCartLine(db, demo, matWhiteM.itemId, 1, now - 2 * DAY, 1);
 
     const guangzhou = { province_id: 440000, city_id: 440100, district_id: 440106 };
-    insertAddress(db, demo, { contact: '张小明', telephone: '13800138000', ...guangzhou, address: '天河路 385 号太古汇 2 座 1201', is_default: 1 }, now - 30 * DAY);
-    insertAddress(
+    await insertAddress(db, demo, { contact: '张小明', telephone: '13800138000', ...guangzhou, address: '天河路 385 号太古汇 2 座 1201', is_default: 1 }, now - 30 * DAY);
+    await insertAddress(
       db,
       demo,
       { contact: '李雪', telephone: '13912345678', province_id: 110000, city_id: 110100, district_id: 110105, address: '建国路 88 号 SOHO 现代城 5 号楼 702', is_default: 0 },
       now - 20 * DAY,
     );
-    insertAddress(
+    await insertAddress(
       db,
       demo,
       { contact: '王浩', telephone: '15600001111', province_id: 310000, city_id: 310100, district_id: 310115, address: '世纪大道 100 号 36 楼', is_default: 0 },
       now - 10 * DAY,
     );
-    insertAddress(
+    await insertAddress(
       db,
       lily,
       { contact: 'Lily', telephone: '13700001234', province_id: 440000, city_id: 440300, district_id: 440305, address: '科技园南路 8 号', is_default: 1 },
       now - 9 * DAY,
     );
-    setPoints(db, demo, DEMO_POINTS);
+    await setPoints(db, demo, DEMO_POINTS);
 
-    const tianhe = insertShop(db, {
+    const tianhe = await insertShop(db, {
       name: 'Tovani 宠物生活馆（天河店）',
       shop_address: '广州市天河区体育西路 103 号',
       image: SHOP_PICTURES.shop,
@@ -157,7 +157,7 @@ export const shopSeed: SeedStep = {
       business_start_time: '09:00:00',
       business_end_time: '21:00:00',
     });
-    const haizhu = insertShop(db, {
+    const haizhu = await insertShop(db, {
       name: 'Tovani 宠物生活馆（海珠店）',
       shop_address: '广州市海珠区新港中路 397 号',
       image: SHOP_PICTURES.shop,
@@ -171,7 +171,7 @@ export const shopSeed: SeedStep = {
 
     const express = { consignee: '张小明', mobile: '13800138000', delivery_address: '广东省广州市天河区天河路 385 号太古汇 2 座 1201' };
     let serial = 0;
-    const order = (o: Partial<NewOrder> & { create_time: number }, lines: Array<[ItemRef, number, { price?: number; member?: boolean }?]>, user = demo) => {
+    const order = async (o: Partial<NewOrder> & { create_time: number }, lines: Array<[ItemRef, number, { price?: number; member?: boolean }?]>, user = demo) => {
       const orderLines: NewOrderLine[] = lines.map(([item, num, opts]) => ({
         goods_id: item.goodsId,
         item_id: item.itemId,
@@ -189,7 +189,7 @@ export const shopSeed: SeedStep = {
       const integral = o.integral_cents ?? 0;
       const created = new Date(o.create_time);
       serial += 1;
-      return insertOrder(
+      return await insertOrder(
         db,
         {
           user_id: user,
@@ -224,16 +224,16 @@ export const shopSeed: SeedStep = {
     const unpaid = { order_status: ORDER_STATUS.unpaid, pay_way: PAY_WAY.none, pay_time: null };
 
     // Oldest first, so the list (newest first) opens on the unpaid order with time left.
-    order({ create_time: now - 40 * DAY, order_status: ORDER_STATUS.finished, shipping_time: now - 39 * DAY, confirm_take_time: now - 36 * DAY, discount_cents: 1000, integral_cents: 50, user_remark: '请工作日送货' }, [
+    await order({ create_time: now - 40 * DAY, order_status: ORDER_STATUS.finished, shipping_time: now - 39 * DAY, confirm_take_time: now - 36 * DAY, discount_cents: 1000, integral_cents: 50, user_remark: '请工作日送货' }, [
       [harnessL, 1],
       [treatBox, 2],
       [matWhiteM, 2],
     ]);
-    order({ create_time: now - 30 * DAY, order_type: 1, order_status: ORDER_STATUS.finished, shipping_time: now - 29 * DAY, confirm_take_time: now - 27 * DAY }, [
+    await order({ create_time: now - 30 * DAY, order_type: 1, order_status: ORDER_STATUS.finished, shipping_time: now - 29 * DAY, confirm_take_time: now - 27 * DAY }, [
       [treatBox, 1, { price: 1990 }],
     ]);
-    order({ create_time: now - 25 * DAY, order_status: ORDER_STATUS.finished, shipping_time: now - 24 * DAY, confirm_take_time: now - 21 * DAY }, [[treatBox, 3]]);
-    order(
+    await order({ create_time: now - 25 * DAY, order_status: ORDER_STATUS.finished, shipping_time: now - 24 * DAY, confirm_take_time: now - 21 * DAY }, [[treatBox, 3]]);
+    await order(
       {
         create_time: now - 20 * DAY,
         delivery_type: DELIVERY.pickup,
@@ -245,22 +245,22 @@ export const shopSeed: SeedStep = {
       },
       [[harnessS, 1]],
     );
-    order({ create_time: now - 15 * DAY, ...unpaid, order_status: ORDER_STATUS.closed, cancel_time: now - 15 * DAY + 10 * MINUTE }, [[matGreyM, 1]]);
-    order({ create_time: now - 9 * DAY, order_status: ORDER_STATUS.shipped, shipping_time: now - 8 * DAY }, [[matWhiteL, 1, { price: 32900, member: true }]]);
-    order({ create_time: now - 6 * DAY, order_status: ORDER_STATUS.shipped, shipping_time: now - 5 * DAY }, [
+    await order({ create_time: now - 15 * DAY, ...unpaid, order_status: ORDER_STATUS.closed, cancel_time: now - 15 * DAY + 10 * MINUTE }, [[matGreyM, 1]]);
+    await order({ create_time: now - 9 * DAY, order_status: ORDER_STATUS.shipped, shipping_time: now - 8 * DAY }, [[matWhiteL, 1, { price: 32900, member: true }]]);
+    await order({ create_time: now - 6 * DAY, order_status: ORDER_STATUS.shipped, shipping_time: now - 5 * DAY }, [
       [matGreyM, 1],
       [treatBox, 2],
     ]);
-    order({ create_time: now - 4 * DAY, order_type: 2, team_need: 3, team_status: 0 }, [[harnessS, 1, { price: 9900 }]]);
-    order(
+    await order({ create_time: now - 4 * DAY, order_type: 2, team_need: 3, team_status: 0 }, [[harnessS, 1, { price: 9900 }]]);
+    await order(
       { create_time: now - 3 * DAY, delivery_type: DELIVERY.pickup, selffetch_shop_id: tianhe, pickup_code: '836215', user_remark: '周末下午来取' },
       [[treatBox, 2]],
     );
-    order({ create_time: now - 2 * DAY, user_remark: '' }, [[harnessM, 1]]);
+    await order({ create_time: now - 2 * DAY, user_remark: '' }, [[harnessM, 1]]);
     // Past its time: it closes, and gives its quantity back, the first time anyone looks.
-    order({ create_time: now - 2 * HOUR, ...unpaid, cancel_deadline: now - 90 * MINUTE }, [[treatBox, 1]]);
-    order({ create_time: now - 5 * MINUTE, ...unpaid, cancel_deadline: now + 25 * MINUTE }, [[matWhiteM, 1]]);
+    await order({ create_time: now - 2 * HOUR, ...unpaid, cancel_deadline: now - 90 * MINUTE }, [[treatBox, 1]]);
+    await order({ create_time: now - 5 * MINUTE, ...unpaid, cancel_deadline: now + 25 * MINUTE }, [[matWhiteM, 1]]);
     // Lily's own order, which nobody else may see.
-    order({ create_time: now - DAY, consignee: 'Lily', mobile: '13700001234', delivery_address: '广东省深圳市南山区科技园南路 8 号' }, [[harnessM, 1]], lily);
+    await order({ create_time: now - DAY, consignee: 'Lily', mobile: '13700001234', delivery_address: '广东省深圳市南山区科技园南路 8 号' }, [[harnessM, 1]], lily);
   },
 };

@@ -10,9 +10,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const sleepHistorySeed: SeedStep = {
   name: 'sleep history',
   demoOnly: true,
-  run(db, ctx) {
-    const [first] = listPetsOwnedBy(db, seededUserId(db, DEMO_ACCOUNT));
+  async run(db, ctx) {
+    const [first] = await listPetsOwnedBy(db, await seededUserId(db, DEMO_ACCOUNT));
     if (!first) return;
-    db.prepare('UPDATE pets SET cdatetime = ? WHERE id = ?').run(formatDateTime(ctx.now - SLEEP_HISTORY_DAYS * DAY_MS), first.id);
+    await db.prepare('UPDATE pets SET cdatetime = ? WHERE id = ?').run(formatDateTime(ctx.now - SLEEP_HISTORY_DAYS * DAY_MS), first.id);
   },
 };

@@ -16,9 +16,9 @@ const demoUsers = [
 export const usersSeed: SeedStep = {
   name: 'users',
   demoOnly: true,
-  run(db, ctx) {
+  async run(db, ctx) {
     for (const u of demoUsers) {
-      insertUser(db, { account: u.account, nickname: u.nickname, passwordHash: hashPasswordSync(ctx.demoPassword) }, ctx.now);
+      await insertUser(db, { account: u.account, nickname: u.nickname, passwordHash: hashPasswordSync(ctx.demoPassword) }, ctx.now);
     }
   },
 };
@@ -27,8 +27,8 @@ export const usersSeed: SeedStep = {
 export class MissingDemoAccountError extends Error {}
 
 /** Id of a seeded account; seed steps after this one rely on it. */
-export function seededUserId(db: Db, account: string): number {
-  const user = findUserByAccount(db, account);
+export async function seededUserId(db: Db, account: string): Promise<number> {
+  const user = await findUserByAccount(db, account);
   if (!user) throw new MissingDemoAccountError(`seed: demo account "${account}" is missing`);
   return user.id;
 }
