@@ -150,8 +150,15 @@ export async function spendPoints(db: Db, userId: number, points: number): Promi
   return (await db.prepare('UPDATE user_points SET points = points - ? WHERE user_id = ? AND points >= ?').run(points, userId, points)).changes === 1;
 }
 
+/** Gives points back in one statement, so refunds running at once all count. */
 export async function refundPoints(db: Db, userId: number, points: number): Promise<void> {
-  if (points > 0) await setPoints(db, userId, await pointsOf(db, userId) + points);
+  if (points <= 0) return;
+  await db
+    .prepare(
+      `INSERT INTO user_points (user_id, points) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET points = user_points.points + excluded.points`,
+    )
+    .run(userId, points);
 }
 
 export interface ShopRow {

@@ -106,17 +106,21 @@ interface CommentRow {
   created_at: number;
 }
 
+const LIKES = '(SELECT COUNT(*) FROM club_likes l WHERE l.post_id = p.id)';
+const COMMENTS = '(SELECT COUNT(*) FROM club_comments c WHERE c.post_id = p.id)';
+
 // The viewer's id is bound twice (like flag, follow order); 0 for a guest matches nobody.
 const POST_COLUMNS = `
   p.id, p.user_id, p.category, p.content, p.content_type, p.path, p.created_at,
   u.avatar, u.nickname,
-  (SELECT COUNT(*) FROM club_likes l WHERE l.post_id = p.id) AS likes,
-  (SELECT COUNT(*) FROM club_comments c WHERE c.post_id = p.id) AS comments_count,
+  ${LIKES} AS likes,
+  ${COMMENTS} AS comments_count,
   EXISTS (SELECT 1 FROM club_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked`;
 
 // Fixed texts chosen by the sort key, never built from the request.
 const ORDERS: Record<FeedSort, { desc: string; asc: string }> = {
-  id: { desc: '(likes + comments_count) DESC, p.id DESC', asc: '(likes + comments_count) ASC, p.id ASC' },
+  // An ORDER BY expression names the counts themselves: PostgreSQL sees no output names inside one.
+  id: { desc: `(${LIKES} + ${COMMENTS}) DESC, p.id DESC`, asc: `(${LIKES} + ${COMMENTS}) ASC, p.id ASC` },
   likes: { desc: 'p.created_at DESC, p.id DESC', asc: 'p.created_at ASC, p.id ASC' },
   comments: {
     desc: 'followed DESC, p.created_at DESC, p.id DESC',
@@ -245,7 +249,7 @@ export async function deletePost(db: Db, postId: number): Promise<void> {
 
 /** False when the user had liked the post already. */
 export async function insertLike(db: Db, postId: number, userId: number, now: number): Promise<boolean> {
-  const info = await db.prepare('INSERT OR IGNORE INTO club_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, now);
+  const info = await db.prepare('INSERT INTO club_likes (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(postId, userId, now);
   return info.changes === 1;
 }
 
@@ -274,7 +278,7 @@ export async function isFollowing(db: Db, userId: number, toUserId: number): Pro
 
 /** Following twice or ending a follow that is not there changes nothing. */
 export async function setFollow(db: Db, userId: number, toUserId: number, on: boolean, now: number): Promise<void> {
-  if (on) await db.prepare('INSERT OR IGNORE INTO club_follows (user_id, touser_id, created_at) VALUES (?, ?, ?)').run(userId, toUserId, now);
+  if (on) await db.prepare('INSERT INTO club_follows (user_id, touser_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, toUserId, now);
   else await db.prepare('DELETE FROM club_follows WHERE user_id = ? AND touser_id = ?').run(userId, toUserId);
 }
 

@@ -23,9 +23,10 @@ export async function listDevicesOfUser(db: Db, userId: number): Promise<DeviceW
 export async function devicesOfPets(db: Db, petIds: readonly number[]): Promise<Map<number, DeviceRow[]>> {
   const byPet = new Map<number, DeviceRow[]>(petIds.map((id) => [id, []]));
   if (petIds.length === 0) return byPet;
+  // One placeholder per pet: a user holds a handful of pets, so the statement texts stay few.
   const rows = await db
-    .prepare(`SELECT * FROM devices WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY id`)
-    .all(JSON.stringify(petIds)) as DeviceRow[];
+    .prepare(`SELECT * FROM devices WHERE pet_id IN (${petIds.map(() => '?').join(', ')}) ORDER BY id`)
+    .all(...petIds) as DeviceRow[];
   for (const row of rows) byPet.get(row.pet_id as number)?.push(row);
   return byPet;
 }

@@ -110,7 +110,7 @@ export const orderLines = async (db: Db, orderId: number): Promise<OrderGoodsRow
 export async function listOrders(db: Db, userId: number, status: number | null, limit: number, offset: number): Promise<OrderRow[]> {
   return await db
     .prepare(
-      `SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (? IS NULL OR order_status = ?)
+      `SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (CAST(? AS INTEGER) IS NULL OR order_status = ?)
         ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, status, status, limit, offset) as OrderRow[];
@@ -200,7 +200,8 @@ export type PaymentOutcome = { orderId: number } | { error: 'unknown' | 'closed'
 /** The provider's word that a payment went through: only this marks an order paid. */
 export async function settlePayment(db: Db, token: string, now: number): Promise<PaymentOutcome> {
   return await db.transaction(async (db): Promise<PaymentOutcome> => {
-    const payment = await db.prepare('SELECT * FROM payments WHERE token_hash = ?').get(hashPaymentToken(token)) as
+    // Locked until this transaction ends: the same token arriving at another instance waits, then finds it paid.
+    const payment = await db.prepare('SELECT * FROM payments WHERE token_hash = ? FOR UPDATE').get(hashPaymentToken(token)) as
       | { id: number; order_id: number; status: string; expires_at: number; amount_cents: number }
       | undefined;
     if (!payment || payment.status !== 'pending' || payment.expires_at <= now) return { error: 'unknown' };

@@ -90,7 +90,7 @@ export async function isPetSharedWith(db: Db, petId: number, userId: number): Pr
 
 /** Idempotent: sharing a pet twice with the same user keeps the first share. */
 export async function addPetShare(db: Db, petId: number, userId: number, now: number): Promise<void> {
-  await db.prepare('INSERT OR IGNORE INTO pet_shares (pet_id, user_id, created_at) VALUES (?, ?, ?)').run(
+  await db.prepare('INSERT INTO pet_shares (pet_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
     petId,
     userId,
     now,

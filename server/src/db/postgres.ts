@@ -10,7 +10,8 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Db, Param, Params, RunResult, Statement } from './index.js';
 
-const POOL_SIZE = Number(process.env.TOVANI_DATABASE_POOL ?? 10);
+const POOL_SIZE = Number(process.env.TOVANI_DATABASE_POOL || 10);
+if (!Number.isInteger(POOL_SIZE) || POOL_SIZE < 2) throw new Error(`TOVANI_DATABASE_POOL must be a whole number of at least 2`);
 
 const toNumber = (text: string) => Number(text);
 const types = {
@@ -99,10 +100,22 @@ function values(t: Translated, params: Params): unknown[] {
   });
 }
 
-/** A lock name as the 64-bit key of an advisory lock. */
-const lockKey = (name: string) => createHash('sha1').update(`tovani:${name}`).digest().readBigInt64BE(0).toString();
+/** The 64-bit key of an advisory lock: the lock's name within the schema the server works in. */
+const LOCK_KEY_SQL = `('x' || substr(md5('tovani:' || current_schema() || ':' || $1), 1, 16))::bit(64)::bigint`;
 
 type Queryable = pg.Pool | pg.PoolClient;
+
+/**
+ * A value PostgreSQL's types cannot hold (a whole number past BIGINT, a fraction for an id, a NUL
+ * in a text) comes from the request, not from a fault of the server: the request is refused as
+ * invalid (HTTP 4xx status on the error, answered as a plain refusal), where SQLite would have
+ * compared or stored it as it is.
+ */
+function asRefusedInput(err: unknown): unknown {
+  const code = (err as { code?: unknown })?.code;
+  if (typeof code === 'string' && code.startsWith('22')) Object.assign(err as object, { statusCode: 400 });
+  return err;
+}
 
 export async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
@@ -115,7 +128,11 @@ export async function openPostgres(url: string): Promise<Db> {
     const t = translate(sql);
     const text = returningId ? `${t.text} RETURNING id` : t.text;
     const name = returningId ? `${t.name}r` : t.name;
-    return on.query({ name, text, values: values(t, params) });
+    try {
+      return await on.query({ name, text, values: values(t, params) });
+    } catch (err) {
+      throw asRefusedInput(err);
+    }
   }
 
   function statementOn(on: Queryable, sql: string): Statement {
@@ -178,11 +195,11 @@ export async function openPostgres(url: string): Promise<Db> {
         // A session lock on a connection of its own, held while fn uses others of the pool.
         const own = await pool.connect();
         try {
-          await own.query('SELECT pg_advisory_lock($1)', [lockKey(name)]);
+          await own.query(`SELECT pg_advisory_lock(${LOCK_KEY_SQL})`, [name]);
           try {
             return await fn();
           } finally {
-            await own.query('SELECT pg_advisory_unlock($1)', [lockKey(name)]);
+            await own.query(`SELECT pg_advisory_unlock(${LOCK_KEY_SQL})`, [name]);
           }
         } finally {
           own.release();

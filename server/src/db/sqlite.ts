@@ -30,7 +30,8 @@ export function openSqlite(path: string): SqliteDb {
   const compile = (sql: string): Database.Statement => {
     let statement = compiled.get(sql);
     if (!statement) {
-      statement = raw.prepare(sql);
+      // SQLite has no row locks: its writing transactions run one at a time, which holds them all.
+      statement = raw.prepare(sql.replace(/\s+FOR UPDATE\s*$/i, ''));
       if (compiled.size < STATEMENT_CACHE_MAX) compiled.set(sql, statement);
     }
     return statement;

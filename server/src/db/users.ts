@@ -183,6 +183,17 @@ export async function findLoginAttempt(db: Db, account: string): Promise<LoginAt
     | undefined;
 }
 
+/**
+ * The account's record of failed logins, locked until the transaction ends so attempts counted at
+ * the same moment (on any instance) are counted one after another; made first when there is none.
+ */
+export async function lockLoginAttempt(db: Db, account: string): Promise<LoginAttemptRow> {
+  await db
+    .prepare('INSERT INTO login_attempts (account, failures, window_start, locked_until) VALUES (?, 0, 0, 0) ON CONFLICT DO NOTHING')
+    .run(account);
+  return (await db.prepare('SELECT * FROM login_attempts WHERE account = ? FOR UPDATE').get<LoginAttemptRow>(account))!;
+}
+
 export async function saveLoginAttempt(db: Db, row: LoginAttemptRow): Promise<void> {
   await db.prepare(
     `INSERT INTO login_attempts (account, failures, window_start, locked_until) VALUES (?, ?, ?, ?)

@@ -119,7 +119,7 @@ function registerVoiceRoutes(app: FastifyInstance): void {
         await deleteSound(db, sound.id);
         if (sound.upload_name) await deleteUploadRecord(db, sound.upload_name);
       });
-      if (sound.upload_name) unlink(join(settings.uploadsDir, sound.upload_name)).catch(() => undefined);
+      if (sound.upload_name) await unlink(join(settings.uploadsDir, sound.upload_name)).catch(() => undefined);
       return ok(null, '删除成功');
     },
   );

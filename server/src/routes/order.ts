@@ -241,7 +241,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const now = settings.now();
     const place = (): Promise<number> => db.transaction(async (db) => {
       // A refusal throws, so holds made before it roll back with the rest.
-      for (const l of p.lines) if (!await holdStock(db, l.item.id, l.num)) throw new OrderRefused(STOCK_SHORT_MSG);
+      // Rows are locked in one order (by variant id), so orders running at once cannot wait on each other.
+      for (const l of [...p.lines].sort((a, b) => a.item.id - b.item.id)) {
+        if (!(await holdStock(db, l.item.id, l.num))) throw new OrderRefused(STOCK_SHORT_MSG);
+      }
       if (!await spendPoints(db, user.id, p.pointsUsed)) throw new OrderRefused(POINTS_SHORT_MSG);
       const id = await insertOrder(
         db,
