@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp, type AppOptions } from '../src/app.js';
 import { demoPassword } from '../src/config.js';
 import type { ReplyBody } from '../src/reply.js';
-import { dropDatabaseLocation, testDatabaseLocation } from './database.js';
+import { dropDatabaseLocation, freshDatabaseLocation, testDatabaseLocation, testEngine } from './database.js';
 
 export const DEMO_PASSWORD = demoPassword();
 
@@ -145,3 +145,30 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/**
+ * `count` servers on one database, as behind a load balancer; seeded once. On PostgreSQL each is an
+ * instance of its own (own pool, own caches). SQLite is written by one process only, so there the
+ * list holds the one server `count` times and the parallel requests meet in its one connection.
+ */
+export async function makeInstances(count: number, opts: Partial<AppOptions> = {}): Promise<FastifyInstance[]> {
+  if (testEngine !== 'postgres') {
+    const app = await makeApp(opts);
+    return Array.from({ length: count }, () => app);
+  }
+  const location = await freshDatabaseLocation();
+  const apps = Array.from({ length: count }, () => buildTestApp({ ...opts, dbPath: location }));
+  let open = apps.length;
+  for (const app of apps) {
+    app.addHook('onClose', async () => {
+      if (--open === 0) await dropDatabaseLocation(location);
+    });
+  }
+  await Promise.all(apps.map((app) => app.ready()));
+  return apps;
+}
+
+/** Closes every server of makeInstances once. */
+export async function closeInstances(apps: readonly FastifyInstance[]): Promise<void> {
+  await Promise.all([...new Set(apps)].map((app) => app.close()));
+}
