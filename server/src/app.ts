@@ -1,5 +1,4 @@
 // The server, built by a factory so tests can inject requests without opening a port.
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
@@ -17,12 +16,15 @@ import { systemClock, type Clock } from './time.js';
 import { setPageHeaders } from './securityHeaders.js';
 import { registerSharePage } from './sharePage.js';
 import { installFaults, type FaultSettings } from './faults.js';
+import { folderStorage, type UploadStorage } from './storage.js';
 
 export interface AppOptions {
   /** SQLite file, ':memory:' (the default), or a postgres:// URL; or a function answering one when it is made. */
   dbPath?: string | (() => Promise<string>);
-  /** Holds the uploads (dataDir/uploads). */
+  /** Holds the uploads (dataDir/uploads) unless uploadsDir names another folder. */
   dataDir: string;
+  /** The uploads folder every instance shares (TOVANI_UPLOADS_DIR). */
+  uploadsDir?: string;
   /** Demo helpers: demo WeChat codes, /sim routes. */
   demoMode?: boolean;
   settings?: { qad?: number };
@@ -59,6 +61,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: ServerSettings;
+    storage: UploadStorage;
   }
 }
 
@@ -68,13 +71,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const dataDir = resolve(options.dataDir);
   const settings: ServerSettings = {
     dataDir,
-    uploadsDir: join(dataDir, 'uploads'),
+    uploadsDir: resolve(options.uploadsDir ?? join(dataDir, 'uploads')),
     demoMode: options.demoMode ?? false,
     qad: options.settings?.qad ?? 0,
     now: options.now ?? systemClock,
     publicOrigin: checkedOrigin(options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN),
   };
-  mkdirSync(settings.uploadsDir, { recursive: true });
+  const storage = folderStorage(settings.uploadsDir);
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
@@ -86,6 +89,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The database opens (and is migrated, then seeded) while the server starts, before any route runs.
   app.decorate('db', null as unknown as Db);
   app.decorate('settings', settings);
+  app.decorate('storage', storage);
   app.decorateRequest('user', null);
   app.register(async () => {
     const location = typeof options.dbPath === 'function' ? await options.dbPath() : (options.dbPath ?? ':memory:');
@@ -130,7 +134,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     dotfiles: 'deny',
   });
   app.register(fastifyStatic, {
-    root: settings.uploadsDir,
+    root: storage.dir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,

@@ -14,6 +14,7 @@ import { parseFaults } from './faults.js';
 const timeZone = applyServerTimeZone();
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.TOVANI_DATA_DIR || 'data');
+const uploadsDir = process.env.TOVANI_UPLOADS_DIR ? resolve(process.env.TOVANI_UPLOADS_DIR) : undefined;
 const dbPath = databaseLocation(process.env.TOVANI_DB || join(dataDir, 'tovani.db'));
 const demoMode = process.env.TOVANI_DEMO !== '0';
 const qad = Number(process.env.TOVANI_QAD ?? 0);
@@ -30,6 +31,7 @@ const hasBuild = existsSync(join(staticDir, 'index.html'));
 const app = buildApp({
   dbPath,
   dataDir,
+  uploadsDir,
   demoMode,
   settings: { qad },
   publicOrigin,

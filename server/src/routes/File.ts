@@ -1,8 +1,6 @@
 // /api/File/: uploads. The app sends them without a token, so they are public; a token that comes
 // along anyway records who uploaded the file.
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { insertUpload } from '../db/content.js';
@@ -50,7 +48,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     if (!type) return fail('只能上传PNG、JPEG、GIF、WebP图片或MP4、MOV、WebM视频');
     if (image && content.length > IMAGE_MAX_BYTES) return fail('图片不能超过5MB');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await writeFile(join(settings.uploadsDir, name), content, { flag: 'wx' });
+    await app.storage.save(name, content);
     await insertUpload(db, {
       name,
       mime: type.mime,
@@ -98,7 +96,7 @@ function registerVoiceRoutes(app: FastifyInstance): void {
     const type = detectAudioType(content);
     if (!type) return fail('只能上传WAV、MP3、AAC、M4A、OGG或FLAC音频');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await writeFile(join(settings.uploadsDir, name), content, { flag: 'wx' });
+    await app.storage.save(name, content);
     const now = settings.now();
     const id = await db.transaction(async (db) => {
       await insertUpload(db, { name, mime: type.mime, size: content.length, user_id: user.id, created_at: now });
@@ -119,7 +117,7 @@ function registerVoiceRoutes(app: FastifyInstance): void {
         await deleteSound(db, sound.id);
         if (sound.upload_name) await deleteUploadRecord(db, sound.upload_name);
       });
-      if (sound.upload_name) await unlink(join(settings.uploadsDir, sound.upload_name)).catch(() => undefined);
+      if (sound.upload_name) await app.storage.remove(sound.upload_name).catch(() => undefined);
       return ok(null, '删除成功');
     },
   );

@@ -1,7 +1,5 @@
 // /api/account/ (password and WeChat sign-in, logout, account deletion) and /api/Account/
 // (registration): one resource, two letter cases of its prefix.
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, issueToken, revokeToken, tokenOf } from '../auth.js';
 import { listUploadNamesOf } from '../db/content.js';
@@ -98,7 +96,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       // Tokens, owned pets with their shares, feedback and upload rows go by cascade;
       // devices stay known to the server but lose their owner and pet.
       await deleteUser(db, user.id);
-      await Promise.all(files.map((name) => unlink(join(settings.uploadsDir, name)).catch(() => undefined)));
+      await Promise.all(files.map((name) => app.storage.remove(name).catch(() => undefined)));
       return ok(null, '账号已注销');
     },
   );
