@@ -25,6 +25,17 @@ const ownDataPort = port + 1;
 /** The native-shell build on fakes of the plugins, with a server of its own (port + 2 stays free). */
 const NATIVE_SPECS = ['native.spec.ts'];
 const nativePort = port + 4;
+/**
+ * The two-instance test: two servers on the PostgreSQL database E2E_DATABASE_URL names, sharing
+ * one uploads folder, behind nginx (deploy/nginx.conf) on its own port; only when that is set.
+ */
+const instancesDatabase = process.env.E2E_DATABASE_URL;
+const instancePorts = [port + 5, port + 6];
+const proxyPort = port + 7;
+const proxyOrigin = `http://127.0.0.1:${proxyPort}`;
+const INSTANCE_SPECS = ['instances.spec.ts'];
+if (instancesDatabase) process.env.E2E_INSTANCE_ORIGINS = instancePorts.map((p) => `http://127.0.0.1:${p}`).join(',');
+const sharedUploads = instancesDatabase ? mkdtempSync(join(tmpdir(), 'tovani-e2e-uploads-')) : '';
 
 function server(at: number, staticDir = process.env.E2E_STATIC ?? 'dist', build?: string) {
   return {
@@ -46,6 +57,33 @@ function server(at: number, staticDir = process.env.E2E_STATIC ?? 'dist', build?
     },
   };
 }
+
+function instance(at: number) {
+  const base = server(at);
+  return {
+    ...base,
+    env: {
+      ...base.env,
+      TOVANI_DATABASE_URL: instancesDatabase!,
+      TOVANI_DATABASE_POOL: '5',
+      TOVANI_UPLOADS_DIR: sharedUploads,
+      // Links and QR codes name the proxy the browser uses, not the instance.
+      TOVANI_PUBLIC_ORIGIN: proxyOrigin,
+    },
+  };
+}
+
+const instanceServers = instancesDatabase
+  ? [
+      ...instancePorts.map(instance),
+      {
+        command: `node deploy/nginx.mjs ${proxyPort} ${instancePorts.join(' ')}`,
+        url: `${proxyOrigin}/`,
+        reuseExistingServer: false,
+        timeout: 60_000,
+      },
+    ]
+  : [];
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -71,9 +109,15 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'shared data', testIgnore: [...OWN_DATA_SPECS, ...NATIVE_SPECS] },
+    { name: 'shared data', testIgnore: [...OWN_DATA_SPECS, ...NATIVE_SPECS, ...INSTANCE_SPECS] },
     { name: 'own data', testMatch: OWN_DATA_SPECS, use: { baseURL: `http://127.0.0.1:${ownDataPort}` } },
     { name: 'native shell', testMatch: NATIVE_SPECS, use: { baseURL: `http://127.0.0.1:${nativePort}` } },
+    ...(instancesDatabase ? [{ name: 'two instances', testMatch: INSTANCE_SPECS, use: { baseURL: proxyOrigin } }] : []),
   ],
-  webServer: [server(port), server(ownDataPort), server(nativePort, 'dist-native-e2e', 'npx vite build -c test/e2e/native/vite.config.ts')],
+  webServer: [
+    server(port),
+    server(ownDataPort),
+    server(nativePort, 'dist-native-e2e', 'npx vite build -c test/e2e/native/vite.config.ts'),
+    ...instanceServers,
+  ],
 });

@@ -124,12 +124,24 @@ export async function openPostgres(url: string): Promise<Db> {
   // Fail at start, not at the first request, when the database cannot be reached.
   (await pool.connect()).release();
 
+  /** A transaction's connection runs one statement at a time, even when its caller asks for several at once. */
+  const queues = new WeakMap<pg.PoolClient, Promise<unknown>>();
+  function queued<T>(client: pg.PoolClient, run: () => Promise<T>): Promise<T> {
+    const next = (queues.get(client) ?? Promise.resolve()).catch(() => undefined).then(run);
+    queues.set(client, next);
+    return next;
+  }
+
+  const send = <R extends pg.QueryResultRow>(on: Queryable, config: pg.QueryConfig): Promise<pg.QueryResult<R>> =>
+    on instanceof pg.Pool ? on.query<R>(config) : queued(on, () => on.query<R>(config));
+
   async function query(on: Queryable, sql: string, params: Params, returningId = false) {
     const t = translate(sql);
     const text = returningId ? `${t.text} RETURNING id` : t.text;
     const name = returningId ? `${t.name}r` : t.name;
+    const config = { name, text, values: values(t, params) };
     try {
-      return await on.query({ name, text, values: values(t, params) });
+      return await send(on, config);
     } catch (err) {
       throw asRefusedInput(err);
     }
@@ -160,18 +172,18 @@ export async function openPostgres(url: string): Promise<Db> {
       engine: 'postgres',
       prepare: (sql) => statementOn(on, sql),
       async exec(sql) {
-        await on.query(translateSchema(sql));
+        await send(on, { text: translateSchema(sql) });
       },
       async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
         if (client) {
           const name = `sp${++savepoints}`;
-          await client.query(`SAVEPOINT ${name}`);
+          await send(client, { text: `SAVEPOINT ${name}` });
           try {
             const result = await fn(self);
-            await client.query(`RELEASE SAVEPOINT ${name}`);
+            await send(client, { text: `RELEASE SAVEPOINT ${name}` });
             return result;
           } catch (err) {
-            await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+            await send(client, { text: `ROLLBACK TO SAVEPOINT ${name}` });
             throw err;
           }
         }
@@ -206,15 +218,17 @@ export async function openPostgres(url: string): Promise<Db> {
         }
       },
       async resetIdCounters() {
-        const tables = await on.query<{ table_name: string }>(
-          `SELECT table_name FROM information_schema.columns
+        const tables = await send<{ table_name: string }>(on, {
+          text: `SELECT table_name FROM information_schema.columns
             WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
-        );
+        });
         for (const { table_name: table } of tables.rows) {
-          await on.query(
-            `SELECT setval(pg_get_serial_sequence($1, 'id'), COALESCE((SELECT MAX(id) FROM "${table.replace(/"/g, '""')}"), 0) + 1, false)`,
-            [`"${table.replace(/"/g, '""')}"`],
-          );
+          // The table names come from the catalogue, quoted as identifiers.
+          const quoted = `"${table.replace(/"/g, '""')}"`;
+          await send(on, {
+            text: `SELECT setval(pg_get_serial_sequence($1, 'id'), COALESCE((SELECT MAX(id) FROM ${quoted}), 0) + 1, false)`,
+            values: [quoted],
+          });
         }
       },
       close: () => pool.end(),

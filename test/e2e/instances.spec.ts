@@ -1,0 +1,132 @@
+// Two server instances on one PostgreSQL database behind nginx's round robin: the app talks to the
+// proxy, so consecutive requests land on different instances; each instance is also asked
+// directly that it knows what the other one was told. Runs only where E2E_DATABASE_URL names a
+// database (CI starts one), in its own Playwright project.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO, PASSWORD, PICTURE, consentGiven, fillLogin, freshAccount, logIn, seeToast, toast } from './support';
+
+const instances = (process.env.E2E_INSTANCE_ORIGINS ?? '').split(',').filter(Boolean);
+const homeTab = (page: Page) => page.getByRole('tab', { name: 'My Pets' });
+const home = (page: Page) => page.locator('[data-tab-pane="index"]');
+const statusLine = (page: Page) => page.getByRole('status').filter({ visible: true }).first();
+const visiblePage = (page: Page) => page.locator('section.tv-page:visible');
+const paymentSheet = (page: Page) => page.getByRole('dialog', { name: 'WeChat Pay (simulated)' });
+const MAT = 'Tovani 智能睡眠垫';
+
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null') as string);
+
+/** What one instance answers, asked directly (not through the proxy). */
+async function ask(request: APIRequestContext, origin: string, path: string, token: string, data: unknown = {}) {
+  const res = await request.post(`${origin}${path}`, { headers: { token }, data });
+  return (await res.json()) as { code: number; msg: string; data: unknown };
+}
+
+test.beforeAll(() => {
+  expect(instances, 'E2E_INSTANCE_ORIGINS names the two instances').toHaveLength(2);
+});
+
+test('a new owner sets a mat up through the proxy; both instances see the pet, the picture and the logout', async ({ page, request }) => {
+  test.setTimeout(150_000);
+  await consentGiven(page);
+  await page.goto('/?sim=phone:ios');
+
+  // register and log in: the answers come from either instance
+  await page.getByText('Guest', { exact: true }).click();
+  await page.getByRole('button', { name: /to register/ }).click();
+  await fillLogin(page, freshAccount(), PASSWORD);
+  await page.getByPlaceholder('Please enter password again').fill(PASSWORD);
+  await page.getByText('I have carefully read and agree to Vessik').click();
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await seeToast(page, 'Registration successful');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await seeToast(page, 'Login successful');
+  const token = await storedToken(page);
+
+  // the device set-up road: scan the unowned mat, hand it the home network
+  await homeTab(page).click();
+  await home(page).getByRole('button', { name: 'Scan to Add Device' }).click();
+  await page.getByRole('button', { name: /Device TVM2405003/ }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(statusLine(page)).toHaveText('Please set WiFi info', { timeout: 15_000 });
+  await page.getByPlaceholder('Please enter Wi-Fi password').fill('tovani2024');
+  await page.getByRole('button', { name: 'Setup', exact: true }).click();
+  await expect(statusLine(page)).toHaveText('Bind Pet', { timeout: 15_000 });
+
+  // a new pet with a picture: uploaded through one instance, shown through the next
+  await page.getByRole('button', { name: 'Add Pet', exact: true }).click();
+  const picker = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change avatar', exact: true }).click();
+  await (await picker).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: PICTURE });
+  await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
+  const avatar = page.getByRole('button', { name: 'Change avatar', exact: true }).locator('img');
+  await expect(avatar).toHaveAttribute('src', /uploads\//);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.getByPlaceholder('Enter pet name').fill('Rex');
+  await page.getByRole('button', { name: /^Breed/ }).click();
+  const breedSheet = page.getByRole('dialog').filter({ hasText: 'Select Breed' });
+  await breedSheet.getByRole('tab').first().click();
+  await breedSheet.getByRole('radio').first().click();
+  await breedSheet.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await page.getByRole('button', { name: 'Female' }).click();
+  await page.getByPlaceholder('0', { exact: true }).fill('4.5');
+  await page.getByRole('button', { name: /^Birthday/ }).click();
+  await page.locator('.van-picker__confirm').filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(toast(page, 'Added successfully')).toBeVisible();
+  await page.getByRole('radio', { name: 'Rex' }).click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
+  await expect(toast(page, '绑定成功')).toBeVisible();
+
+  // the home tab's poll, answered by both instances in turn
+  await expect(home(page).getByText('Rex', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await home(page).locator('.home__figure-value').allTextContents()).some((v) => /[1-9]/.test(v))).toBe(true);
+
+  // each instance, asked itself, knows the pet, its mat and its picture
+  for (const origin of instances) {
+    const pets = (await ask(request, origin, '/api/Pet/getPet', token)).data as Array<{ pet: { name: string; avatar: string }; devices: Array<{ sn: string }> }>;
+    expect(pets.map((p) => p.pet.name)).toEqual(['Rex']);
+    expect(pets[0]!.devices.map((d) => d.sn)).toContain('TVM2405003');
+    const picture = await request.get(`${origin}/${pets[0]!.pet.avatar}`);
+    expect(picture.status()).toBe(200);
+  }
+
+  // logging out through the proxy ends the session on both
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.getByText('个人信息').click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await seeToast(page, 'Logout successful');
+  for (const origin of instances) expect((await ask(request, origin, '/api/User/info', token)).code).toBe(-1);
+});
+
+test('the demo owner buys through the proxy; the order is paid once, on both instances', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await consentGiven(page);
+  await page.goto('/');
+  await logIn(page, DEMO.account, DEMO.password);
+  const token = await storedToken(page);
+
+  await page.getByText('查看全部订单').click();
+  const cards = visiblePage(page).getByRole('article');
+  await cards.filter({ hasText: '待收货' }).filter({ hasText: MAT }).first().getByText(' 订单号：', { exact: false }).click();
+  await expect(page.getByRole('heading', { name: '订单详情' }).or(page.getByText('订单详情', { exact: true })).first()).toBeVisible();
+  await visiblePage(page).getByText(MAT).first().click();
+  await visiblePage(page).getByRole('button', { name: '立即购买', exact: true }).click();
+  const panel = page.getByRole('dialog').filter({ hasText: '数量' });
+  await panel.getByRole('button', { name: '立即购买' }).click();
+  const confirm = visiblePage(page);
+  await expect(confirm.getByText('合计：￥299.00')).toBeVisible();
+  await confirm.getByRole('button', { name: '提交订单' }).click();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click();
+  await paymentSheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await seeToast(page, '支付成功');
+  await expect(visiblePage(page).getByText('订单支付成功')).toBeVisible();
+
+  // both instances list the new order as paid, and only once
+  for (const origin of instances) {
+    const res = await request.get(`${origin}/api/order/lists`, { headers: { token }, params: { typa: 'all', page_no: 1, page_size: 20 } });
+    const list = ((await res.json()) as { data: { list: Array<{ order_status_desc?: string; order_amount: string; pay_btn: number; create_time: string }> } }).data.list;
+    expect(list[0]).toMatchObject({ order_amount: '299.00', pay_btn: 0 });
+    expect(list.filter((o) => o.create_time === list[0]!.create_time && o.order_amount === '299.00')).toHaveLength(1);
+  }
+});
