@@ -1,6 +1,7 @@
 // The live-values poll is answered from memory; every change that ends access must show at once.
 import { afterEach, describe, expect, it } from 'vitest';
-import { call } from '../test/helpers.js';
+import type { FastifyInstance } from 'fastify';
+import { call, closeInstances, loginAs, makeInstances, userIdOf } from '../test/helpers.js';
 import { demoWorld, type DemoWorld } from '../test/demoWorld.js';
 import { insertDevice } from './db/devices.js';
 import { DEMO_DEVICES } from './seed/demoPets.js';
@@ -61,3 +62,37 @@ describe('the poll after a change', () => {
 async function lilysMat(): Promise<number> {
   return (await w.app.db.prepare('SELECT id FROM devices WHERE imei = ?').get(LILYS_MAT) as { id: number }).id;
 }
+
+describe('what one instance is told, the other honours at its next request', () => {
+  let apps: FastifyInstance[] = [];
+  afterEach(async () => {
+    await closeInstances(apps);
+    apps = [];
+  });
+
+  it.each([
+    ['a logout', (a: FastifyInstance, t: string) => call(a, '/api/account/logout', { body: {}, token: t })],
+    ['an account deletion', async (a: FastifyInstance, t: string) => call(a, '/api/account/logoff', { body: { id: await userIdOf(a, t) }, token: t })],
+  ])('%s on one instance ends the session on the other', async (_label, end) => {
+    apps = await makeInstances(2);
+    const [first, second] = apps as [FastifyInstance, FastifyInstance];
+    const token = await loginAs(first, 'demo');
+    expect((await call(second, '/api/User/info', { body: {}, token })).code).toBe(1);
+    expect((await end(first, token)).code).toBe(1);
+    expect((await call(second, '/api/User/info', { body: {}, token })).code).toBe(-1);
+  });
+
+  it('a share ended on one instance refuses the poll on the other', async () => {
+    apps = await makeInstances(2);
+    const [first, second] = apps as [FastifyInstance, FastifyInstance];
+    const lily = await loginAs(first, 'lily');
+    const demo = await loginAs(second, 'demo');
+    const mochi = (await first.db.prepare("SELECT id FROM pets WHERE name = 'Mochi'").get<{ id: number }>())!.id;
+    await insertDevice(first.db, { sn: 'LILY-2', imei: LILYS_MAT, userid: await userIdOf(first, lily), pet_id: mochi }, 0);
+    const pollOn = (app: FastifyInstance) => call(app, '/api/Pet/getPetData', { body: { petid: mochi, imei: LILYS_MAT }, token: demo });
+    expect((await pollOn(second)).code).toBe(1);
+    const demoId = await userIdOf(second, demo);
+    expect((await call(first, '/api/user/outsharechi', { query: { petid: mochi, userid: demoId }, token: lily })).code).toBe(1);
+    expect(await pollOn(second)).toEqual({ code: 0, msg: '宠物不存在', data: null });
+  });
+});
