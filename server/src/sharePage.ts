@@ -60,11 +60,11 @@ export function registerSharePage(app: FastifyInstance): void {
     setPageHeaders(reply);
     reply.type('text/html; charset=utf-8');
     if (query.type !== 'pet' || !PET_ID.test(petid) || !SHARE_CODE.test(code)) {
-      return await page(language, `<p>${t(TEXT.invalid)}</p>`);
+      return page(language, `<p>${t(TEXT.invalid)}</p>`);
     }
     // Rebuilt from the checked parts only: nothing else of the request reaches the page.
     const link = shareLink(app.settings.publicOrigin, Number(petid), code);
-    return await page(language, `<p>${t(TEXT.intro)}</p>\n<a href="${escapeHtml(launchAddress(link))}">${t(TEXT.open)}</a>`);
+    return page(language, `<p>${t(TEXT.intro)}</p>\n<a href="${escapeHtml(launchAddress(link))}">${t(TEXT.open)}</a>`);
   };
   const options = { schema: { querystring: { type: 'object' } } };
   app.get(SHARE_LINK_PATH, options, handler);
