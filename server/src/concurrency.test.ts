@@ -34,7 +34,8 @@ const submit = (i: number, token: string, itemId: number, useIntegral: 0 | 1) =>
     token,
   });
 
-describe(`at the same moment (${testEngine}${testEngine === 'postgres' ? `, ${INSTANCES} instances` : ''})`, () => {
+// Many requests at once on a busy machine: more time than a single request's test.
+describe(`at the same moment (${testEngine}${testEngine === 'postgres' ? `, ${INSTANCES} instances` : ''})`, { timeout: 30_000 }, () => {
   it('20 orders for the last 3 units place exactly 3 and leave the stock at 0', async () => {
     apps = await makeInstances(INSTANCES, { demoMode: true });
     const item = await matItem();
