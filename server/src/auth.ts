@@ -86,15 +86,24 @@ export function installSessionCache(db: Db): void {
   sessionCaches.set(db, cache);
 }
 
+/** The token's user when the session cache already knows it; undefined when the database must say. */
+function rememberedUser(db: Db, hash: string, now: number): AuthUser | undefined {
+  const cache = sessionCaches.get(db);
+  const cached = cache?.get(hash);
+  if (!cached) return undefined;
+  if (cached.expiresAt > now) return cached.user;
+  cache!.delete(hash);
+  return undefined;
+}
+
 export async function userForToken(db: Db, token: string | null, now: number): Promise<AuthUser | null> {
   if (!token) return null;
   const hash = hashToken(token);
+  return rememberedUser(db, hash, now) ?? lookUpUser(db, hash, now);
+}
+
+async function lookUpUser(db: Db, hash: string, now: number): Promise<AuthUser | null> {
   const cache = sessionCaches.get(db);
-  const cached = cache?.get(hash);
-  if (cached) {
-    if (cached.expiresAt > now) return cached.user;
-    cache!.delete(hash);
-  }
   const row = await findUserByTokenHash(db, hash, now);
   if (!row) return null;
   const user: AuthUser = { id: row.id, account: row.account, nickname: row.nickname };
@@ -117,15 +126,39 @@ export function currentUser(request: FastifyRequest): AuthUser {
 
 /**
  * Installs the guard in the scope of the API routes: each route gets its own first onRequest hook,
- * chosen once when the route is added.
+ * chosen once when the route is added. A callback, not a promise: it runs on every request, and a
+ * session the cache knows (the home tab's poll) is settled without waiting for anything.
  */
 export function installAuth(app: FastifyInstance): void {
-  const identify = async (request: FastifyRequest) => {
-    request.user = await userForToken(app.db, tokenOf(request), app.settings.now());
+  const identifyThen = (request: FastifyRequest, next: (user: AuthUser | null) => void, fail: (err: Error) => void) => {
+    const token = tokenOf(request);
+    if (!token) return next(null);
+    const hash = hashToken(token);
+    const now = app.settings.now();
+    const known = rememberedUser(app.db, hash, now);
+    if (known) return next(known);
+    lookUpUser(app.db, hash, now).then(next, fail);
   };
-  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
-    request.user = await userForToken(app.db, tokenOf(request), app.settings.now());
-    if (!request.user) return reply.send(notLoggedIn());
+  const identify = (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+    identifyThen(
+      request,
+      (user) => {
+        request.user = user;
+        done();
+      },
+      done,
+    );
+  };
+  const guard = (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+    identifyThen(
+      request,
+      (user) => {
+        request.user = user;
+        if (user) done();
+        else reply.send(notLoggedIn());
+      },
+      done,
+    );
   };
   app.addHook('onRoute', (route) => {
     const own = route.onRequest === undefined ? [] : ([] as unknown[]).concat(route.onRequest);
