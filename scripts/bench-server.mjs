@@ -20,6 +20,8 @@ const WARMUP_SECONDS = 1;
 const CONNECTIONS = 32;
 const FIXED_RATE = 2000;
 const HOST = '127.0.0.1';
+/** Two instances behind the proxy must serve at least this many times what one serves. */
+const SCALE_GOAL = 1.6;
 /** Where nginx listens in the PostgreSQL part. */
 const PROXY_PORT = Number(process.env.BENCH_PROXY_PORT ?? 0) || 18_000 + Math.floor(Math.random() * 1000);
 
@@ -173,8 +175,9 @@ async function benchPostgres(serverUrl) {
     console.log(row('one instance', direct));
     console.log(row('one instance behind nginx', one));
     console.log(row('two instances behind nginx', two));
-    console.log(`ratio two / one instance behind nginx: ${(two.rps / one.rps).toFixed(2)}x`);
-    if (direct.failures || one.failures || two.failures) process.exitCode = 1;
+    const scale = two.rps / one.rps;
+    console.log(`ratio two / one instance behind nginx: ${scale.toFixed(2)}x (goal >= ${SCALE_GOAL}x)`);
+    if (direct.failures || one.failures || two.failures || scale < SCALE_GOAL) process.exitCode = 1;
   } finally {
     for (const i of instances) i.child.kill();
     await new Promise((r) => setTimeout(r, 500));
