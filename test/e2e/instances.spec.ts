@@ -93,7 +93,7 @@ test('a new owner sets a mat up through the proxy; both instances see the pet, t
 
   // logging out through the proxy ends the session on both
   await page.getByRole('tab', { name: 'Me' }).click();
-  await page.getByText('个人信息').click();
+  await page.getByText('Personal Info', { exact: true }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await seeToast(page, 'Logout successful');
   for (const origin of instances) expect((await ask(request, origin, '/api/User/info', token)).code).toBe(-1);
