@@ -3,6 +3,7 @@
 // directly that it knows what the other one was told. Runs only where E2E_DATABASE_URL names a
 // database (CI starts one), in its own Playwright project.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { DEMO, PASSWORD, PICTURE, consentGiven, fillLogin, freshAccount, logIn, seeToast, toast } from './support';
 
 const instances = (process.env.E2E_INSTANCE_ORIGINS ?? '').split(',').filter(Boolean);
@@ -12,6 +13,14 @@ const statusLine = (page: Page) => page.getByRole('status').filter({ visible: tr
 const visiblePage = (page: Page) => page.locator('section.tv-page:visible');
 const paymentSheet = (page: Page) => page.getByRole('dialog', { name: 'WeChat Pay (simulated)' });
 const MAT = 'Tovani 智能睡眠垫';
+const EN = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as object;
+/** The en text of a catalog key, as the page shows it. */
+function say(key: string): string {
+  let node: unknown = EN;
+  for (const part of key.split('.')) node = (node as Record<string, unknown>)[part];
+  if (typeof node !== 'string') throw new Error(`no en text for ${key}`);
+  return node;
+}
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null') as string);
 
@@ -106,21 +115,21 @@ test('the demo owner buys through the proxy; the order is paid once, on both ins
   await logIn(page, DEMO.account, DEMO.password);
   const token = await storedToken(page);
 
-  await page.getByText('查看全部订单').click();
+  await page.getByText(say('myTab.allOrders')).click();
   const cards = visiblePage(page).getByRole('article');
-  await cards.filter({ hasText: '待收货' }).filter({ hasText: MAT }).first().getByText(' 订单号：', { exact: false }).click();
-  await expect(page.getByRole('heading', { name: '订单详情' }).or(page.getByText('订单详情', { exact: true })).first()).toBeVisible();
+  await cards.filter({ hasText: say('order.status.shipped') }).filter({ hasText: MAT }).first().getByText(say('order.sn').trim(), { exact: false }).click();
+  await expect(page.getByRole('heading', { name: say('order.detailsTitle') }).or(page.getByText(say('order.detailsTitle'), { exact: true })).first()).toBeVisible();
   await visiblePage(page).getByText(MAT).first().click();
-  await visiblePage(page).getByRole('button', { name: '立即购买', exact: true }).click();
-  const panel = page.getByRole('dialog').filter({ hasText: '数量' });
-  await panel.getByRole('button', { name: '立即购买' }).click();
+  await visiblePage(page).getByRole('button', { name: say('shop.buyNow'), exact: true }).click();
+  const panel = page.getByRole('dialog').filter({ hasText: say('shop.quantity') });
+  await panel.getByRole('button', { name: say('shop.buyNow') }).click();
   const confirm = visiblePage(page);
-  await expect(confirm.getByText('合计：￥299.00')).toBeVisible();
-  await confirm.getByRole('button', { name: '提交订单' }).click();
-  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click();
+  await expect(confirm.getByText(`${say('shop.total')}￥299.00`)).toBeVisible();
+  await confirm.getByRole('button', { name: say('shop.submitOrder') }).click();
+  await page.getByRole('dialog', { name: say('shop.tip') }).getByRole('button', { name: say('shop.confirm') }).click();
   await paymentSheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
-  await seeToast(page, '支付成功');
-  await expect(visiblePage(page).getByText('订单支付成功')).toBeVisible();
+  await seeToast(page, say('shop.paid'));
+  await expect(visiblePage(page).getByText(say('shop.paySuccessTitle'))).toBeVisible();
 
   // both instances list the new order as paid, and only once
   for (const origin of instances) {
