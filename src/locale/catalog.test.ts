@@ -237,12 +237,15 @@ function flatten(node: object, prefix = ''): Record<string, unknown> {
 
 const expectedKeys = (locale: LocaleCode) => (locale === 'ja' ? ALL_KEYS.filter((k) => !JA_GAPS.includes(k)) : ALL_KEYS);
 
-/** Named placeholders such as {count}; literal interpolations like {'@'} are not names. */
-const placeholders = (message: string) => [...message.matchAll(/\{\s*(\w+)\s*\}/g)].map((m) => m[1]).sort();
+/** Named placeholders such as {count}, each once (plural forms repeat them); literal interpolations like {'@'} are not names. */
+const placeholders = (message: string) => [...new Set([...message.matchAll(/\{\s*(\w+)\s*\}/g)].map((m) => m[1]))].sort();
 
-/** What a message should read once rendered with `values`. */
+/** What a message should read once rendered with `values` (a text count takes the last of a plural's forms). */
 const rendered = (message: string, values: Record<string, string>) =>
-  message.replace(/\{\s*'([^']*)'\s*\}/g, '$1').replace(/\{\s*(\w+)\s*\}/g, (_, name: string) => values[name]);
+  message
+    .split(/\s*\|\s*(?![^{]*\})/)
+    .pop()!
+    .replace(/\{\s*'([^']*)'\s*\}/g, '$1').replace(/\{\s*(\w+)\s*\}/g, (_, name: string) => values[name]);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -294,6 +297,12 @@ describe('translate', () => {
     ['en', 'sharePet.listTitle', { count: 3 }, 'Shared Users (3)'],
     ['zh-Hans', 'index.petCount', { count: 2 }, '(2个)'],
     ['en', 'index.groupDeviceCount', { count: 4 }, 'Total 4 devices in group'],
+    ['en', 'index.groupDeviceCount', { count: 1 }, 'Total 1 device in group'],
+    ['en', 'addGroup.addedCount', { count: 1 }, '1 device added'],
+    ['en', 'addGroup.addedCount', { count: 0 }, '0 devices added'],
+    ['it', 'addGroup.addedCount', { count: 1 }, '1 dispositivo aggiunto'],
+    ['it', 'addGroup.addedCount', { count: 1000000 }, '1000000 dispositivi aggiunti'],
+    ['zh-Hans', 'addGroup.addedCount', { count: 1 }, '组内已添加1台设备'],
     ['zh-Hans', 'index.groupDeviceCount', { count: 4 }, '组内共4台设备'],
     ['en', 'index.petBound', { pet: 'Mochi' }, 'Pet bound: Mochi'],
     ['zh-Hans', 'index.petBound', { pet: 'Mochi' }, '已绑定宠物：Mochi'],
