@@ -79,7 +79,12 @@ describe('request: what is sent', () => {
   it('sends an empty token header when no token is stored, and an empty object without data', async () => {
     fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
     await request('/api/Club/getHide', 'POST');
-    expect(fakePlatform().requests[0].headers).toEqual({ 'content-type': 'application/json', token: '', 'Accept-Language': 'en' });
+    expect(fakePlatform().requests[0].headers).toEqual({
+      'content-type': 'application/json',
+      token: '',
+      'Accept-Language': 'en',
+      'X-Time-Zone': 'Asia/Shanghai',
+    });
     expect(fakePlatform().requests[0].data).toEqual({});
   });
 });
@@ -100,6 +105,36 @@ describe('request: the language header', () => {
     await setLocale('ja');
     await request('/api/Club/getHide', 'POST');
     expect(fakePlatform().requests.map((r) => r.headers?.['Accept-Language'])).toEqual(['en', 'ja']);
+  });
+});
+
+describe('request: the time-zone header', () => {
+  it.each(['Asia/Shanghai', 'Pacific/Kiritimati', 'America/New_York', 'UTC'])(
+    'names the phone zone %s beside the language, logged in or not',
+    async (zone) => {
+      fakePlatform().timeZone = zone;
+      fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
+      fakePlatform().respond('/api/Pet/getPet', { code: 1, msg: '', data: [] });
+      await request('/api/Club/getHide', 'POST');
+      logIn();
+      await request('/api/Pet/getPet', 'POST');
+      expect(fakePlatform().requests.map((r) => r.headers?.['X-Time-Zone'])).toEqual([zone, zone]);
+    },
+  );
+
+  it('reads the zone at each request, so a phone that travels sends its new zone', async () => {
+    fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
+    await request('/api/Club/getHide', 'POST');
+    fakePlatform().timeZone = 'Europe/Rome';
+    await request('/api/Club/getHide', 'POST');
+    expect(fakePlatform().requests.map((r) => r.headers?.['X-Time-Zone'])).toEqual(['Asia/Shanghai', 'Europe/Rome']);
+  });
+
+  it('leaves the header out when the phone names no zone, so the server keeps its own', async () => {
+    fakePlatform().timeZone = '';
+    fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
+    await request('/api/Club/getHide', 'POST');
+    expect(fakePlatform().requests[0].headers).not.toHaveProperty('X-Time-Zone');
   });
 });
 

@@ -72,6 +72,20 @@ function handleSessionExpired() {
   }, LOGIN_REDIRECT_DELAY_MS);
 }
 
+/** Header of the phone's IANA time zone, in which the server cuts the user's days. */
+export const TIME_ZONE_HEADER = 'X-Time-Zone';
+
+/**
+ * The headers of every call: the token, the language the server answers its messages in, and the
+ * time zone its days are cut in (left out when the phone names none, so the server uses its own).
+ */
+function requestHeaders(token: string): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', token, 'Accept-Language': getLocale() };
+  const zone = platform.getTimeZone();
+  if (zone) headers[TIME_ZONE_HEADER] = zone;
+  return headers;
+}
+
 /**
  * Calls `path` on the server. Succeeds with the reply body for any `code` but 0 (so callers
  * see -1); fails with the body (code 0, HTTP error), the not-logged-in object, or the
@@ -93,8 +107,7 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
       url: serverBaseUrl() + path,
       method,
       data: data ?? {},
-      // The server answers its messages in the language the user reads.
-      headers: { 'content-type': 'application/json', token: typeof token === 'string' ? token : '', 'Accept-Language': getLocale() },
+      headers: requestHeaders(typeof token === 'string' ? token : ''),
       timeout: NETWORK_TIMEOUT_MS,
     });
   } catch (failure) {

@@ -16,7 +16,7 @@ import { lazyMedia } from './media/lazy';
 import { browserAuthPieces } from './media/permissions';
 import { afterNextPaint, releaseFile } from './paint';
 import { createWebStorage } from './storage';
-import { createSystemInfoReader } from './system';
+import { createSystemInfoReader, systemTimeZone } from './system';
 import { createWebUi } from './ui';
 
 export interface WebPlatform extends Platform {
@@ -207,6 +207,7 @@ export function createWebPlatform({ pages, simulator }: WebPlatformOptions): Web
       window.addEventListener('languagechange', listener);
       return () => window.removeEventListener('languagechange', listener);
     },
+    getTimeZone: systemTimeZone,
     onKeyboardHeightChange(handler) {
       // Browsers shrink the visual viewport while the keyboard is up.
       const viewport = window.visualViewport;
