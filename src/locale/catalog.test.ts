@@ -34,14 +34,14 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'title', 'subtitle', 'accountLogin', 'haveAccount', 'noAccount', 'clickHere', 'toLogin',
     'toRegister', 'accountPlaceholder', 'passwordPlaceholder', 'confirmPasswordPlaceholder', 'loginBtn',
     'registerBtn', 'agreement', 'privacyPolicy', 'invalidAccount', 'invalidPassword', 'passwordMismatch',
-    'loginSuccess', 'registerSuccess', 'agreeAgreement',
+    'loginSuccess', 'registerSuccess', 'agreeAgreement', 'readPolicyFirst', 'loggingIn', 'loginFailed',
   ],
   common: ['cancel', 'confirm', 'prompt', 'loginRequired'],
   index: [
     'tagline', 'myPets', 'deviceManagement', 'greeting.earlyRest', 'greeting.morning',
     'greeting.forenoon', 'greeting.noon', 'greeting.afternoon', 'greeting.evening', 'addPet',
     'bindSuccess', 'cameraPermissionRequired', 'scanAddDevice', 'commonIssues', 'unboundDevice',
-    'deviceList', 'petCount', 'groupDeviceCount', 'petBound', 'noPetYet', 'addFirstPet', 'viewReport', 'heartRate', 'respiration',
+    'deviceList', 'petCount', 'groupDeviceCount', 'petBound', 'unreadableCode', 'noPetYet', 'addFirstPet', 'viewReport', 'heartRate', 'respiration',
     'bpmUnit', 'yearUnit', 'monthUnit', 'zeroMonths',
   ],
   petDevice: [
@@ -150,7 +150,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
   a11y: [
     'back', 'tabBar', 'tabIndex', 'tabRemind', 'tabSquare', 'tabMy', 'scan', 'chooseDevice', 'choosePet',
     'previousPet', 'nextPet', 'wechatLogin', 'changeAvatar', 'share', 'remove', 'clear', 'search', 'delete',
-    'refresh', 'progress', 'close', 'petOnShow',
+    'refresh', 'progress', 'close', 'petOnShow', 'frameSize',
   ],
   community: [
     'searchLabel', 'search', 'clearKeyword', 'sortBy', 'publish', 'video', 'pictureOf', 'commentCount',
@@ -196,14 +196,36 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'payTitle', 'merchant', 'order', 'payWith', 'demoBalance', 'payNote', 'pay', 'cancel',
     'fail', 'close', 'bookTitle',
   ],
+  request: [
+    'sessionExpired', 'networkFailed', 'failed',
+  ],
+  pageStack: [
+    'notFound', 'loadFailed', 'closed', 'reopen',
+  ],
+  stageChart: [
+    'title', 'series', 'awake', 'light', 'rem', 'core', 'deep', 'time', 'duration',
+  ],
+  scanner: [
+    'title', 'hintLive', 'hintDenied', 'hintUnavailable', 'hintStarting', 'demoCodes', 'pastePlaceholder', 'use', 'shareLink', 'deviceCode',
+  ],
+  siteSettings: [
+    'title', 'text', 'camera', 'location', 'album', 'simulated', 'allowed', 'blocked', 'notAsked', 'ok',
+  ],
+  simPanel: [
+    'title', 'close', 'phone', 'reloadNote', 'bluetoothOff', 'bluetoothDenied', 'notDetermined', 'nearbyDenied', 'locationOff', 'locationDenied', 'wifiOff', 'wifi5g', 'connectFail', 'noService', 'silent', 'dropMidway', 'wrongPassword', 'decoy', 'none', 'grants', 'refuses', 'cannotOpen', 'write10008', 'write10006', 'write10003', 'write10012', 'adapterFault', 'settingsPage', 'devices', 'writeFail', 'networks', 'log', 'logLabel', 'logEmpty', 'resetAll', 'done',
+  ],
+  wechat: [
+    'title', 'ask', 'note', 'allow',
+  ],
 };
 
 const GROUP_SIZES: Record<string, number> = {
-  my: 13, feedback: 11, account: 17, personContent: 9, care: 5, collect: 2, login: 21, common: 4,
-  index: 28, petDevice: 12, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
+  my: 13, feedback: 11, account: 17, personContent: 9, care: 5, collect: 2, login: 24, common: 4,
+  index: 29, petDevice: 12, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
   release: 11, remind: 31, dialogAgreement: 6, addRecord: 11, deviceManage: 17, voiceSetting: 17,
   deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 82,
-  a11y: 22, community: 22, shop: 59, order: 97, address: 23, myTab: 15, simulator: 11,
+  a11y: 23, community: 22, shop: 59, order: 97, address: 23, myTab: 15, simulator: 11,
+  request: 3, pageStack: 4, stageChart: 9, scanner: 10, siteSettings: 10, simPanel: 36, wechat: 4,
 };
 
 /** Keys the ja table leaves to the en fallback. */

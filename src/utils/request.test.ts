@@ -139,7 +139,11 @@ describe('request: the time-zone header', () => {
 });
 
 describe('request: replies and failures', () => {
-  beforeEach(logIn);
+  // The fixed texts as a user of the app's declared language reads them.
+  beforeEach(async () => {
+    logIn();
+    await setLocale('zh-Hans');
+  });
 
   it.each([
     {
@@ -214,8 +218,29 @@ describe('request: replies and failures', () => {
   });
 });
 
-describe('request: expired session', () => {
+describe('request: the fixed toasts in the chosen language', () => {
   beforeEach(logIn);
+
+  it.each([
+    ['en', { body: { code: 0, msg: '', data: null } }, 'Network request failed'],
+    ['en', { statusCode: 502, body: 'Bad gateway' }, 'Request failed'],
+    ['it', { failure: { errMsg: 'request:fail', errno: 600003 } }, 'Richiesta di rete non riuscita'],
+    ['it', { body: { code: 0, msg: '', data: null } }, 'Richiesta di rete non riuscita'],
+    ['zh-Hant', { body: '<html>' }, '請求失敗'],
+    ['it', { body: { code: -1, msg: 'token expired', data: null } }, "Non hai effettuato l'accesso"],
+  ] as const)('%s: %j shows %j', async (locale, answer, title) => {
+    await setLocale(locale);
+    fakePlatform().respond('/api/Pet/getPet', answer);
+    await settle(request('/api/Pet/getPet', 'POST'));
+    expect(fakePlatform().toasts.map((t) => t.title)).toEqual([title]);
+  });
+});
+
+describe('request: expired session', () => {
+  beforeEach(async () => {
+    logIn();
+    await setLocale('zh-Hans');
+  });
   const expired = { code: -1, msg: 'token expired', data: null };
 
   it('ends the session, succeeds with the body and opens the login page after 200 ms', async () => {

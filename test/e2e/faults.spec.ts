@@ -17,7 +17,7 @@ const PAST_TIMEOUT_MS = 61_000;
 const ANSWER_WAIT_MS = 2500;
 const MAX_TRIES = 12;
 /** What the app shows for each failure: the server's own message (in the app's language), or the client's fixed texts. */
-const FAILURE = /Internal Server Error|server is busy|服务器繁忙|请求失败|网络请求失败/i;
+const FAILURE = /Internal Server Error|server is busy|服务器繁忙|Request failed|Network request failed/i;
 
 let server: ChildProcess | undefined;
 let origin = '';

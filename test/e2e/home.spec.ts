@@ -268,7 +268,7 @@ test('a session that ends on the server leaves nothing of the user on the home t
 
   // The token dies elsewhere (a logout on another phone); the next poll hears it.
   await page.request.post(`${baseURL}/api/account/logout`, { headers: { token }, data: {} });
-  await expect(toast(page, '你还未登录')).toBeVisible({ timeout: 12_000 });
+  await expect(toast(page, 'You are not logged in')).toBeVisible({ timeout: 12_000 });
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 

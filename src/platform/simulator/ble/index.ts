@@ -1,6 +1,8 @@
 // The simulator's device facilities: the simulated phone's switches are read at start (query
 // key `sim`, then what this tab chose before), the virtual devices load on first use, and a
 // small round button opens the simulator panel from any screen.
+import { watchEffect } from 'vue';
+import { translate } from '@/locale';
 import { lazyDeviceFacilities, type DeviceFacilitiesChoice } from '../../devices';
 import { createSimState, type SimLogLine, type SimSettings, type SimState } from './state';
 
@@ -73,7 +75,8 @@ function mountButton(state: SimState) {
     button.id = PANEL_BUTTON_ID;
     button.type = 'button';
     button.textContent = 'SIM';
-    button.setAttribute('aria-label', 'Device simulator');
+    // Named in the app's language, once its table is there and after every switch.
+    watchEffect(() => button.setAttribute('aria-label', translate('simPanel.title')));
     button.style.cssText =
       'position:fixed;left:8px;bottom:calc(86px + env(safe-area-inset-bottom,0px));z-index:1000;touch-action:none;' +
       'width:36px;height:36px;border-radius:50%;border:0;padding:0;background:rgba(38,50,56,.8);color:#fff;' +
