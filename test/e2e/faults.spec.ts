@@ -1,6 +1,7 @@
 // The app against a server that fails a third of its answers on purpose (HTTP 500, a body that is
 // not JSON, an answer later than the app's time-out, code 0): every road still gets through by
-// trying again, nothing throws, no loading indicator stays up and no typed value is lost.
+// trying again, nothing throws, no loading indicator stays up and no typed value is lost. One test
+// per road, each starting from its own signed-in (or guest) start.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -116,10 +117,24 @@ async function untilDone(
   throw new Error(`${what}: still failing after ${MAX_TRIES} tries`);
 }
 
-test('every road gets through a server that fails a third of its answers', async ({ page }) => {
-  // Five roads, each tried until it gets through: generous, so a busy machine does not fail it.
-  test.setTimeout(240_000);
-  const road: Road = { page, failures: [] };
+/** A sign-in taken from the faulty server by trying again, as the login page's user would. */
+async function demoSession(page: Page): Promise<{ token: string; record: Record<string, unknown> }> {
+  for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
+    try {
+      const login = await page.request.post(`${origin}/api/account/login`, { data: DEMO });
+      const token = ((await login.json()) as { code: number; data: { token: string } }).data.token;
+      const info = await page.request.post(`${origin}/api/User/info`, { headers: { token }, data: {} });
+      const reply = (await info.json()) as { code: number; data: Record<string, unknown> };
+      if (typeof token === 'string' && reply.code === 1) return { token, record: reply.data };
+    } catch {
+      // a failed answer: try again
+    }
+  }
+  throw new Error('no demo session from the faulty server');
+}
+
+/** Starts a road: page errors recorded, the page's clock under the test's hand, signed in unless a guest. */
+async function startRoad(page: Page, { guest = false } = {}): Promise<Road & { errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   if (process.env.E2E_DEBUG) {
@@ -129,10 +144,33 @@ test('every road gets through a server that fails a third of its answers', async
     page.on('console', (m) => console.log('console', m.text().slice(0, 160)));
   }
   await consentGiven(page);
+  if (!guest) {
+    const { token, record } = await demoSession(page);
+    await page.addInitScript(
+      ([t, r]) => {
+        window.localStorage.setItem('token', JSON.stringify(t));
+        window.localStorage.setItem('userInfo', JSON.stringify(r));
+      },
+      [token, record] as const,
+    );
+  }
   await page.clock.install();
   await page.goto(`${origin}/`);
+  return { page, failures: [], errors };
+}
 
-  // Login: the account and password stay in their fields after each failure.
+/** Nothing threw, and the setting did its work on this road (when `mustFail`): failures met and got through. */
+function endRoad(road: Road & { errors: string[] }, mustFail = true) {
+  expect(road.errors).toEqual([]);
+  if (mustFail) expect(road.failures.length).toBeGreaterThan(0);
+  test.info().annotations.push({ type: 'failures met', description: road.failures.join('; ') || 'none' });
+}
+
+// Each road is tried until it gets through: generous, so a busy machine does not fail it.
+test.describe.configure({ timeout: 180_000 });
+
+test('login: the account and password stay in their fields after each failure', async ({ page }) => {
+  const road = await startRoad(page, { guest: true });
   await page.getByText('Guest', { exact: true }).click();
   const account = page.getByPlaceholder('Please enter account');
   const password = page.getByPlaceholder('Please enter password', { exact: true });
@@ -149,9 +187,13 @@ test('every road gets through a server that fails a third of its answers', async
       await expect(password).toHaveValue(DEMO.password);
     },
   );
+  endRoad(road, false);
+});
 
-  // Account: the introduction sheet keeps its text; the save is tried until it is taken.
-  await page.getByText('Personal Info', { exact: true }).click();
+test('account: the introduction sheet keeps its text; the save is tried until it is taken', async ({ page }) => {
+  const road = await startRoad(page);
+  await untilDone(road, 'my tab', async () => void (await page.reload()), tabPane(page, TAB.my).getByText('Demo Owner', { exact: true }));
+  await page.goto(`${origin}/#/subPkgs/account/account`);
   await expect(page.getByText('Account Management')).toBeVisible();
   const introduction = 'Naps in the sun';
   await page.getByRole('button', { name: /^Introduction/ }).click();
@@ -164,9 +206,11 @@ test('every road gets through a server that fails a third of its answers', async
     page.getByRole('button', { name: /^Introduction/ }).filter({ hasText: introduction }),
     () => expect(field).toHaveValue(introduction),
   );
-  await page.getByRole('button', { name: 'Back' }).click();
+  endRoad(road, false);
+});
 
-  // Pet add: every field keeps its value through failed saves.
+test('pet add: the breed catalogue, the avatar upload and every field come through failed saves', async ({ page }) => {
+  const road = await startRoad(page);
   await tabButton(page, TAB.home).click();
   const home = tabPane(page, TAB.home);
   await untilDone(road, 'home lists', async () => {
@@ -233,13 +277,16 @@ test('every road gets through a server that fails a third of its answers', async
       await expect(page.getByRole('button', { name: 'Female' })).toHaveAttribute('aria-pressed', 'true');
     },
   );
+  endRoad(road);
+});
 
-  // Reminder add: the name and the days stay through failed saves.
+test('reminder add: the name and the days stay through failed saves', async ({ page }) => {
+  const road = await startRoad(page);
   const reminders = tabPane(page, TAB.remind);
   await untilDone(road, 'reminder list', async () => {
     await tabButton(page, TAB.my).click();
     await tabButton(page, TAB.remind).click();
-  }, reminders.getByRole('button', { name: 'Rex' }).or(reminders.getByText('Rex', { exact: true })));
+  }, reminders.getByRole('button', { name: 'add' }));
   await reminders.getByRole('button', { name: 'add' }).click();
   await expect(page.getByText('Add Reminder')).toBeVisible();
   const reminderName = page.getByPlaceholder('Please enter');
@@ -260,16 +307,33 @@ test('every road gets through a server that fails a third of its answers', async
       await expect(period).toContainText('Tuesday');
     },
   );
-  await expect(reminders.getByRole('listitem').filter({ hasText: 'Evening walk' })).toBeVisible();
+  await untilDone(
+    road,
+    'reminder list again',
+    async () => {
+      await tabButton(page, TAB.my).click();
+      await tabButton(page, TAB.remind).click();
+    },
+    reminders.getByRole('listitem').filter({ hasText: 'Evening walk' }),
+  );
+  endRoad(road, false);
+});
 
-  // Home polling: the demo's first pet has a device; its values keep coming through failures.
-  await tabButton(page, TAB.home).click();
+test('home polling: the live values keep coming, and stay on show, through failed rounds', async ({ page }) => {
+  const road = await startRoad(page);
+  const home = tabPane(page, TAB.home);
+  await untilDone(road, 'home lists', async () => {
+    await tabButton(page, TAB.my).click();
+    await tabButton(page, TAB.home).click();
+  }, home.getByRole('group', { name: 'Heart Rate' }));
+  // The demo's first pet has a device.
   const previous = home.getByRole('button', { name: 'previous pet' });
   while (await previous.isVisible()) await previous.click();
   const heartRate = home.getByRole('group', { name: 'Heart Rate' });
   await expect(heartRate).toBeVisible();
-  // Each answered round of the live values, as the server sent it, and whether a round failed since
-  // the last look (its toast may already be gone by then: the page's clock runs on in big steps).
+  // Each settled round of the live values: answered, or failed since the last look (its toast may
+  // already be gone by then: the page's clock runs on in big steps).
+  let settledRounds = 0;
   let answered = 0;
   let failedRound = '';
   const isPoll = (url: string) => url.endsWith('/api/Pet/getPetData');
@@ -277,22 +341,37 @@ test('every road gets through a server that fails a third of its answers', async
     if (!isPoll(r.url())) return;
     if (r.status() !== 200) {
       failedRound = `HTTP ${r.status()}`;
+      settledRounds++;
       return;
     }
     r.json().then(
       (body: { code?: number }) => {
         if (body.code === 1) answered++;
         else failedRound = `code ${body.code}`;
+        settledRounds++;
       },
-      () => (failedRound = 'not JSON'),
+      () => {
+        failedRound = 'not JSON';
+        settledRounds++;
+      },
     );
   });
   page.on('requestfailed', (r) => {
-    if (isPoll(r.url())) failedRound = 'given up';
+    if (!isPoll(r.url())) return;
+    failedRound = 'given up';
+    settledRounds++;
   });
-  for (let round = 0; round < 15 && answered < 3; round++) {
+  /** The next round, waited for by its outcome; one the server holds is given up on the app's clock. */
+  const nextRound = async () => {
+    const before = settledRounds;
     await page.clock.fastForward(5000);
-    await page.waitForTimeout(300);
+    const settled = () => settledRounds > before;
+    await expect.poll(settled, { timeout: ANSWER_WAIT_MS }).toBe(true).catch(() => undefined);
+    if (!settled()) await page.clock.fastForward(PAST_TIMEOUT_MS);
+    await expect.poll(settled, { timeout: ANSWER_WAIT_MS * 2 }).toBe(true);
+  };
+  for (let round = 0; round < 15 && answered < 3; round++) {
+    await nextRound();
     if (failedRound) {
       road.failures.push(`home polling: ${failedRound}`);
       failedRound = '';
@@ -307,9 +386,5 @@ test('every road gets through a server that fails a third of its answers', async
   }
   expect(answered).toBeGreaterThanOrEqual(3);
   await expect(busy(page)).toHaveCount(0);
-
-  expect(errors).toEqual([]);
-  // The setting did its work: the road met failures and got through them.
-  expect(road.failures.length).toBeGreaterThan(0);
-  test.info().annotations.push({ type: 'failures met', description: road.failures.join('; ') });
+  endRoad(road, false);
 });
