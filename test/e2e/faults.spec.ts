@@ -117,22 +117,6 @@ async function untilDone(
   throw new Error(`${what}: still failing after ${MAX_TRIES} tries`);
 }
 
-/** A sign-in taken from the faulty server by trying again, as the login page's user would. */
-async function demoSession(page: Page): Promise<{ token: string; record: Record<string, unknown> }> {
-  for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
-    try {
-      const login = await page.request.post(`${origin}/api/account/login`, { data: DEMO });
-      const token = ((await login.json()) as { code: number; data: { token: string } }).data.token;
-      const info = await page.request.post(`${origin}/api/User/info`, { headers: { token }, data: {} });
-      const reply = (await info.json()) as { code: number; data: Record<string, unknown> };
-      if (typeof token === 'string' && reply.code === 1) return { token, record: reply.data };
-    } catch {
-      // a failed answer: try again
-    }
-  }
-  throw new Error('no demo session from the faulty server');
-}
-
 /** Starts a road: page errors recorded, the page's clock under the test's hand, signed in unless a guest. */
 async function startRoad(page: Page, { guest = false } = {}): Promise<Road & { errors: string[] }> {
   const errors: string[] = [];
@@ -144,33 +128,16 @@ async function startRoad(page: Page, { guest = false } = {}): Promise<Road & { e
     page.on('console', (m) => console.log('console', m.text().slice(0, 160)));
   }
   await consentGiven(page);
-  if (!guest) {
-    const { token, record } = await demoSession(page);
-    await page.addInitScript(
-      ([t, r]) => {
-        window.localStorage.setItem('token', JSON.stringify(t));
-        window.localStorage.setItem('userInfo', JSON.stringify(r));
-      },
-      [token, record] as const,
-    );
-  }
   await page.clock.install();
   await page.goto(`${origin}/`);
-  return { page, failures: [], errors };
+  const road = { page, failures: [], errors };
+  if (!guest) await logInThroughFailures(road);
+  return road;
 }
 
-/** Nothing threw, and the setting did its work on this road (when `mustFail`): failures met and got through. */
-function endRoad(road: Road & { errors: string[] }, mustFail = true) {
-  expect(road.errors).toEqual([]);
-  if (mustFail) expect(road.failures.length).toBeGreaterThan(0);
-  test.info().annotations.push({ type: 'failures met', description: road.failures.join('; ') || 'none' });
-}
-
-// Each road is tried until it gets through: generous, so a busy machine does not fail it.
-test.describe.configure({ timeout: 180_000 });
-
-test('login: the account and password stay in their fields after each failure', async ({ page }) => {
-  const road = await startRoad(page, { guest: true });
+/** Login: the account and password stay in their fields after each failure. */
+async function logInThroughFailures(road: Road) {
+  const { page } = road;
   await page.getByText('Guest', { exact: true }).click();
   const account = page.getByPlaceholder('Please enter account');
   const password = page.getByPlaceholder('Please enter password', { exact: true });
@@ -187,13 +154,27 @@ test('login: the account and password stay in their fields after each failure', 
       await expect(password).toHaveValue(DEMO.password);
     },
   );
+}
+
+/** Nothing threw, and the setting did its work on this road (when `mustFail`): failures met and got through. */
+function endRoad(road: Road & { errors: string[] }, mustFail = true) {
+  expect(road.errors).toEqual([]);
+  if (mustFail) expect(road.failures.length).toBeGreaterThan(0);
+  test.info().annotations.push({ type: 'failures met', description: road.failures.join('; ') || 'none' });
+}
+
+// Each road is tried until it gets through: generous, so a busy machine does not fail it.
+test.describe.configure({ timeout: 180_000 });
+
+test('login: the account and password stay in their fields after each failure', async ({ page }) => {
+  const road = await startRoad(page, { guest: true });
+  await logInThroughFailures(road);
   endRoad(road, false);
 });
 
 test('account: the introduction sheet keeps its text; the save is tried until it is taken', async ({ page }) => {
   const road = await startRoad(page);
-  await untilDone(road, 'my tab', async () => void (await page.reload()), tabPane(page, TAB.my).getByText('Demo Owner', { exact: true }));
-  await page.goto(`${origin}/#/subPkgs/account/account`);
+  await page.getByText('个人信息').click();
   await expect(page.getByText('Account Management')).toBeVisible();
   const introduction = 'Naps in the sun';
   await page.getByRole('button', { name: /^Introduction/ }).click();
