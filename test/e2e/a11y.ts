@@ -25,25 +25,37 @@ export async function focusHiddenFindings(page: Page): Promise<A11yFinding[]> {
     const covers = floating.flatMap((selector) => [...document.querySelectorAll(selector)]);
     if (!covers.length) return [];
     const before = document.activeElement as HTMLElement | null;
+    // Focusing scrolls; every scroll position is put back in the same task, before the page's own
+    // scroll handlers or observers can see it (a feed would load its next page).
+    const scrolled = [...document.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
+      .map((e) => [e, e.scrollTop, e.scrollLeft] as const);
+    const windowAt = [scrollX, scrollY] as const;
     const found: string[] = [];
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].map((c) => `.${c}`).join('')}` +
       (el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '');
-    // While a modal dialog is open only its own controls can take focus.
-    const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility());
+    // While a dialog or sheet is open only its own controls are looked at: focus taken out of it
+    // would close a sheet that closes on blur.
+    const modals = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].filter((m) => m.checkVisibility());
     const scope = modals.length ? modals.flatMap((m) => [...m.querySelectorAll<HTMLElement>(FOCUSABLE)]) : [...document.querySelectorAll<HTMLElement>(FOCUSABLE)];
     for (const el of scope) {
       if (covers.some((c) => c.contains(el)) || (el as HTMLButtonElement).disabled) continue;
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      // A control in full view and clear of the floating parts stays where it is when focused:
-      // only the others are focused, so the check leaves fields (and their blur handlers) alone.
+      // A control in full view and not covered stays where it is when focused and is seen: only
+      // the others are focused, so the check leaves fields (and their blur handlers) alone.
       const at = el.getBoundingClientRect();
       const inView = at.top >= 0 && at.left >= 0 && at.bottom <= innerHeight && at.right <= innerWidth;
-      const clear = covers.every((c) => {
-        const r = c.getBoundingClientRect();
-        return r.width === 0 || at.bottom <= r.top || at.top >= r.bottom || at.right <= r.left || at.left >= r.right;
-      });
-      if (inView && clear) continue;
+      const shows = (box: DOMRect) =>
+        [
+          [box.left + box.width / 2, box.top + box.height / 2],
+          [box.left + 2, box.top + 2],
+          [box.right - 2, box.bottom - 2],
+        ].some(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit !== null && (el.contains(hit) || hit.contains(el));
+        });
+      if (inView && shows(at)) continue;
       el.focus();
       if (document.activeElement !== el) continue;
       const box = el.getBoundingClientRect();
@@ -62,7 +74,12 @@ export async function focusHiddenFindings(page: Page): Promise<A11yFinding[]> {
       const underFloating = hits.some((hit) => hit !== null && covers.some((c) => c.contains(hit)));
       if (!seen && underFloating) found.push(describe(el));
     }
-    before?.focus?.();
+    before?.focus?.({ preventScroll: true });
+    for (const [e, top, left] of scrolled) {
+      e.scrollTop = top;
+      e.scrollLeft = left;
+    }
+    scrollTo(windowAt[0], windowAt[1]);
     return found;
   }, FLOATING);
   return hidden.length
