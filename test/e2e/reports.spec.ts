@@ -94,8 +94,8 @@ test('the demo owner reads the day, steps and picks dates, opens the help and wa
 test('the stage chart page, opened by its path, draws the sample night', async ({ page }) => {
   await consentGiven(page);
   await page.goto('/#/subPkgs/test/test1');
-  await expect(page.getByText('睡眠阶段图表')).toBeVisible();
-  const chart = page.getByRole('img', { name: '睡眠阶段: 21:52 - 05:27' });
+  await expect(page.getByText('Sleep Stage Chart')).toBeVisible();
+  const chart = page.getByRole('img', { name: 'Sleep stages: 21:52 - 05:27' });
   await expect(chart.locator('canvas')).toBeVisible();
   const box = await chart.boundingBox();
   expect(box && box.width > 300 && box.height > 200).toBe(true);
