@@ -174,7 +174,7 @@ test('login: the account and password stay in their fields after each failure', 
 
 test('account: the introduction sheet keeps its text; the save is tried until it is taken', async ({ page }) => {
   const road = await startRoad(page);
-  await page.getByText('个人信息').click();
+  await page.getByText('Personal Info', { exact: true }).click();
   await expect(page.getByText('Account Management')).toBeVisible();
   const introduction = 'Naps in the sun';
   await page.getByRole('button', { name: /^Introduction/ }).click();

@@ -253,9 +253,9 @@ for (const locale of LOCALES) {
       await scanner.getByRole('button', { name: say(locale, 'common.cancel') }).click();
 
       await page.evaluate(() => (window as unknown as { tovaniSimulator: { open(): void } }).tovaniSimulator.open());
-      await expect(page.getByRole('dialog', { name: say(locale, 'simulator.title') })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: say(locale, 'simPanel.title') })).toBeVisible();
       await check(page, 'simulator panel', data, pending);
-      await page.getByRole('button', { name: say(locale, 'simulator.done') }).click();
+      await page.getByRole('button', { name: say(locale, 'simPanel.done') }).click();
 
       const ids = await demoIds(page, baseURL!, session!.token, Number(session!.record.id));
       let load = 0;
