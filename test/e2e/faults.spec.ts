@@ -303,10 +303,11 @@ test('reminder add: the name and the days stay through failed saves', async ({ p
 test('home polling: the live values keep coming, and stay on show, through failed rounds', async ({ page }) => {
   const road = await startRoad(page);
   const home = tabPane(page, TAB.home);
+  // A fresh start of the tab frame, opened on the home tab, until its lists come.
   await untilDone(road, 'home lists', async () => {
-    await tabButton(page, TAB.my).click();
+    await page.reload();
     await tabButton(page, TAB.home).click();
-  }, home.getByRole('group', { name: 'Heart Rate' }));
+  }, home.getByRole('button', { name: 'pets' }));
   // The demo's first pet has a device.
   const previous = home.getByRole('button', { name: 'previous pet' });
   while (await previous.isVisible()) await previous.click();
