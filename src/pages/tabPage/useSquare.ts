@@ -84,7 +84,7 @@ export function useSquare() {
         type: CATEGORY_CODE[which],
       });
     } catch (failure) {
-      console.log(LOG, '获取数据失败:', failure);
+      console.log(LOG, 'getClub failed:', failure);
       return;
     } finally {
       if (generation[which] === gen && underWay[which] === gen) underWay[which] = null;

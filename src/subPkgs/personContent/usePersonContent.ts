@@ -2,7 +2,7 @@
 // follow button; posts page in fives and are grouped by the month they were posted in.
 import { computed, reactive, ref } from 'vue';
 import { onLoad, platform } from '@/platform';
-import { translate } from '@/locale';
+import { getLocale, translate, type LocaleCode } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Club from '@/api/Club';
 import type { PostRecord } from '@/api/Club';
@@ -14,11 +14,24 @@ export const POSTS_LIMIT = 5;
 
 export type PersonMode = 'self' | 'other';
 
-/** "2026年5月": the year and month of a "YYYY-MM-DD HH:mm" time, the same in every language. */
-export function monthKeyOf(posttime: string): string {
+const monthFormats = new Map<LocaleCode, Intl.DateTimeFormat>();
+const monthFormat = (locale: LocaleCode): Intl.DateTimeFormat => {
+  let format = monthFormats.get(locale);
+  if (!format) {
+    // The month is read from the text as it stands: formatted in UTC, no zone can move it.
+    format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', timeZone: 'UTC' });
+    monthFormats.set(locale, format);
+  }
+  return format;
+};
+
+/** The year and month of a "YYYY-MM-DD HH:mm" time in the language's own way ("2026年5月", "May 2026"). */
+export function monthKeyOf(posttime: string, locale: LocaleCode = getLocale()): string {
   const match = /^(\d{4})-(\d{1,2})/.exec(posttime.trim());
   if (!match) return '';
-  return `${Number(match[1])}年${Number(match[2])}月`;
+  const month = Number(match[2]);
+  if (month < 1 || month > 12) return '';
+  return monthFormat(locale).format(Date.UTC(Number(match[1]), month - 1, 1));
 }
 
 export interface MonthGroup {
@@ -27,10 +40,10 @@ export interface MonthGroup {
 }
 
 /** Groups in the order their first post comes, each with its posts in list order. */
-export function groupByMonth(posts: PostRecord[]): MonthGroup[] {
+export function groupByMonth(posts: PostRecord[], locale: LocaleCode = getLocale()): MonthGroup[] {
   const groups = new Map<string, PostRecord[]>();
   for (const post of posts) {
-    const key = monthKeyOf(post.posttime);
+    const key = monthKeyOf(post.posttime, locale);
     const group = groups.get(key);
     if (group) group.push(post);
     else groups.set(key, [post]);
