@@ -1,12 +1,12 @@
 // The users the current user follows: pages of ten, rebuilt on every showing, and ending a follow.
 import { ref } from 'vue';
-import { onShow, platform } from '@/platform';
+import { onShow } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Club from '@/api/Club';
 import type { FollowedUser } from '@/api/Club';
-import { isAccepted } from '@/utils/request';
 import { openPage } from '@/utils/navigation';
+import { useConfirmAction } from '@/components/useConfirmAction';
 
 const LOG = '[subPkgs/care/care]';
 
@@ -56,19 +56,12 @@ export function useCare() {
 
   const openUser = (row: FollowedUser) => void openPage('subPkgs/personContent/personContent', { id: row.touserid });
 
+  const { confirmThen } = useConfirmAction(LOG);
+
   async function unfollow(row: FollowedUser): Promise<void> {
-    const confirmed = await platform.modal({
-      title: translate('care.unfollowTitle'),
-      content: translate('care.unfollowContent', { nickname: row.nickname }),
-    });
-    if (!confirmed) return;
-    try {
-      const res = await Club.follow({ userid: session.userId, touserid: row.touserid, status: 0 });
-      if (!isAccepted(res)) return;
-    } catch (failure) {
-      console.log(LOG, 'follow', failure);
-      return;
-    }
+    const question = { title: translate('care.unfollowTitle'), content: translate('care.unfollowContent', { nickname: row.nickname }) };
+    const reply = await confirmThen(question, () => Club.follow({ userid: session.userId, touserid: row.touserid, status: 0 }), 'follow');
+    if (!reply) return;
     const before = rows.value.length;
     rows.value = rows.value.filter((r) => r.touserid !== row.touserid);
     if (rows.value.length < before) total.value = Math.max(0, total.value - 1);
