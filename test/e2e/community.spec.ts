@@ -169,6 +169,11 @@ test('demo likes, comments, pages through comments, copies and deletes his comme
   const confirm = page.getByRole('dialog').filter({ hasText: 'Confirm delete [Nap goals,] ?' });
   await expect(confirm).toBeVisible();
   await expectAccessible(page, 'comment delete confirmation');
+  // Cancel closes the question only: the sheet is still there to choose again
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Delete' }).click();
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   await seeToast(page, 'Deleted successfully');
   await expect(nap.getByText('Nap goals, truly.')).toHaveCount(0);
