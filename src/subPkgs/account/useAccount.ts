@@ -2,8 +2,9 @@ import { computed, onUnmounted, ref } from 'vue';
 import { platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
-import { isAccepted, uploadFile, type ReplyBody } from '@/utils/request';
+import { isAccepted, type ReplyBody } from '@/utils/request';
 import { useUploadProgress } from '@/components/useUploadProgress';
+import { uploadPicture } from '@/api/File';
 import { leavePage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
 import * as account from '@/api/account';
@@ -20,7 +21,6 @@ export const LEAVE_DELAY_MS = 500;
 const LOG = '[subPkgs/account]';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** The account page: each profile field saved on its own, logout and account deletion. */
 export function useAccount() {
@@ -69,13 +69,8 @@ export function useAccount() {
       const [file] = await platform.chooseImage({ count: 1, cropSize: AVATAR_SIZE });
       if (!file) return;
       const upload = avatarUpload.track();
-      const reply = await uploadFile('/api/File/formImage', file, undefined, upload).finally(upload.settle);
-      const url = isRecord(reply?.data) ? textOf(reply.data.url) : '';
-      if (reply?.code === 0 || !url) {
-        console.log(LOG, 'upload refused', reply?.msg);
-        return;
-      }
-      await saveField('avatar', url);
+      const url = await uploadPicture(file, upload).finally(upload.settle);
+      if (url) await saveField('avatar', url);
     } catch (err) {
       // cancelled picker or failed upload: nothing changes
       console.log(LOG, 'avatar', err);

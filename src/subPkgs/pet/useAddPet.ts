@@ -4,7 +4,8 @@ import { computed, reactive, ref } from 'vue';
 import { onLoad, platform, type PageQuery } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
-import { isAccepted, uploadFile } from '@/utils/request';
+import { isAccepted } from '@/utils/request';
+import { uploadPicture } from '@/api/File';
 import { formatDate } from '@/utils/time';
 import { leavePage, openPage, useOpenerRecord } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
@@ -144,9 +145,8 @@ export function useAddPet() {
     }
     if (!file) return;
     try {
-      const res = await uploadFile('/api/File/formImage', file);
-      const url = res?.data?.url;
-      if (typeof url === 'string' && url) form.avatar = url;
+      const url = await uploadPicture(file);
+      if (url) form.avatar = url;
     } catch (failure) {
       console.log(`[${LOG}] upload`, failure);
     }
