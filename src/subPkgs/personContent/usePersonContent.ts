@@ -7,6 +7,7 @@ import { useUserSession } from '@/stores/session';
 import * as Club from '@/api/Club';
 import type { PostRecord } from '@/api/Club';
 import { assetUrl, isAccepted } from '@/utils/request';
+import { usePaginator } from '@/utils/paginator';
 
 const LOG = '[subPkgs/personContent/personContent]';
 
@@ -60,36 +61,22 @@ export function usePersonContent() {
   const mode = ref<PersonMode>('self');
   const otherId = ref(0);
   const head = reactive({ avatar: '', nickname: '', describe: '', clubcount: 0, fens: 0, follow: 0 });
-  const list = ref<PostRecord[]>([]);
-  /** The last page answered; 0 until the first answer, so a failed first page is asked for again, not skipped. */
-  const page = ref(0);
-  const total = ref(POSTS_LIMIT);
-  let loading = false;
+  const posts = usePaginator<PostRecord>({
+    pageSize: POSTS_LIMIT,
+    keyOf: (post) => post.id,
+    log: `${LOG} posts`,
+    fetch: async (page, limit) => {
+      const res =
+        mode.value === 'other'
+          ? await Club.getClubInfo({ touserid: otherId.value, page, limit })
+          : await Club.getselfClub({ userid: session.userId, page, limit });
+      return res.data ? { items: res.data.posts, total: res.data.total } : null;
+    },
+  });
+  const list = posts.list;
   let following = false;
 
   const groups = computed(() => groupByMonth(list.value));
-
-  async function loadPosts(wanted: number): Promise<void> {
-    if (loading) return;
-    loading = true;
-    try {
-      const res =
-        mode.value === 'other'
-          ? await Club.getClubInfo({ touserid: otherId.value, page: wanted, limit: POSTS_LIMIT })
-          : await Club.getselfClub({ userid: session.userId, page: wanted, limit: POSTS_LIMIT });
-      const answer = res.data;
-      if (!answer) return;
-      page.value = wanted;
-      const held = new Set(list.value.map((p) => p.id));
-      list.value.push(...answer.posts.filter((p) => !held.has(p.id)));
-      // A short page is the end, even when the count moved meanwhile.
-      total.value = answer.posts.length < POSTS_LIMIT ? list.value.length : answer.total;
-    } catch (failure) {
-      console.log(LOG, 'posts', failure);
-    } finally {
-      loading = false;
-    }
-  }
 
   async function loadHead(): Promise<void> {
     try {
@@ -108,9 +95,7 @@ export function usePersonContent() {
     }
   }
 
-  function reachEnd() {
-    if (list.value.length < total.value) void loadPosts(page.value + 1);
-  }
+  const reachEnd = () => void posts.loadMore();
 
   async function toggleFollow(): Promise<void> {
     if (mode.value !== 'other' || following) return;
@@ -131,9 +116,7 @@ export function usePersonContent() {
 
   /** An own post was deleted on its card. */
   function removePost(id: number) {
-    const before = list.value.length;
-    list.value = list.value.filter((p) => p.id !== id);
-    if (list.value.length < before) total.value = Math.max(0, total.value - 1);
+    posts.remove((p) => p.id === id);
   }
 
   onLoad((query) => {
@@ -148,9 +131,9 @@ export function usePersonContent() {
       head.nickname = typeof me.nickname === 'string' ? me.nickname : '';
       head.describe = typeof me.describe === 'string' ? me.describe : '';
     }
-    void loadPosts(1);
+    void posts.loadMore();
     void loadHead();
   });
 
-  return { mode, head, list, groups, total, reachEnd, toggleFollow, removePost };
+  return { mode, head, list, groups, total: posts.total, state: posts.state, reachEnd, toggleFollow, removePost };
 }
