@@ -51,7 +51,7 @@ describe('month groups', () => {
 
   it.each([
     ['en', 'December 2026'],
-    ['it', 'dicembre 2026'],
+    ['it', 'Dicembre 2026'],
     ['ja', '2026年12月'],
     ['ko', '2026년 12월'],
     ['zh-Hant', '2026年12月'],
@@ -63,7 +63,7 @@ describe('month groups', () => {
   it('heads the months in the active language', async () => {
     await setLocale('it');
     try {
-      expect(groupByMonth([post(1, '2026-05-20 10:00')]).map((g) => g.key)).toEqual(['maggio 2026']);
+      expect(groupByMonth([post(1, '2026-05-20 10:00')]).map((g) => g.key)).toEqual(['Maggio 2026']);
     } finally {
       await setLocale('en');
     }

@@ -32,7 +32,9 @@ export function monthKeyOf(posttime: string, locale: LocaleCode = getLocale()): 
   if (!match) return '';
   const month = Number(match[2]);
   if (month < 1 || month > 12) return '';
-  return monthFormat(locale).format(Date.UTC(Number(match[1]), month - 1, 1));
+  const heading = monthFormat(locale).format(Date.UTC(Number(match[1]), month - 1, 1));
+  // Standing alone as a heading, a month the language writes in lower case ("dicembre") starts upper.
+  return heading.charAt(0).toLocaleUpperCase(locale) + heading.slice(1);
 }
 
 export interface MonthGroup {
