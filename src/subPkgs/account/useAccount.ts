@@ -9,6 +9,7 @@ import { leavePage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
 import * as account from '@/api/account';
 import * as User from '@/api/User';
+import { useConfirmAction } from '@/components/useConfirmAction';
 
 /** A Chinese mobile number, optionally with the country code as +86 or 0086. */
 export const MOBILE_PATTERN = /^(?:\+86|0086)?1[3-9]\d{9}$/;
@@ -39,7 +40,8 @@ export function useAccount() {
     if (describeFocused) keyboardHeight.value = height;
   });
   onUnmounted(stopKeyboard);
-  const leaving = ref(false);
+  // Set while a logout or an account deletion is on its way, so neither is sent twice.
+  const { pending: leaving, confirmThen } = useConfirmAction(LOG);
 
   const avatar = computed(() => textOf(session.userInfo.avatar));
   // Blank, not 0, for the moment between a logout and leaving the page.
@@ -162,16 +164,16 @@ export function useAccount() {
   }
 
   async function deleteAccount() {
-    if (leaving.value) return;
-    const confirmed = await platform.modal({
+    const question = {
       title: translate('account.tip'),
       content: translate('account.deleteWarning'),
       showCancel: true,
       confirmText: translate('common.confirm'),
       cancelText: translate('common.cancel'),
-    });
-    if (!confirmed) return;
-    return runLeaving(() => account.logoff({ id: session.userId }), 'account.deleteSuccess');
+    };
+    // The mark stays set once the account is gone: the session ends and the page leaves.
+    const reply = await confirmThen(question, () => account.logoff({ id: session.userId }), 'logoff', { holdAfterSuccess: true });
+    if (reply) endSession('account.deleteSuccess');
   }
 
   return {
