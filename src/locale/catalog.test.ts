@@ -119,7 +119,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'labelSex', 'sexMale', 'sexFemale', 'labelNeuter', 'neuterNo', 'neuterYes', 'labelWeight',
     'labelBirthday', 'placeholderDate', 'dialogTitle', 'dialogConfirm', 'btnSave', 'backModalTitle',
     'backModalContent', 'toastEnterName', 'toastUploadAvatar', 'toastSelectBreed', 'toastSelectBirthday',
-    'toastEnterWeight', 'toastWeightError', 'toastUpdateSuccess', 'toastAddSuccess',
+    'toastEnterWeight', 'toastWeightError', 'toastUpdateSuccess', 'toastAddSuccess', 'sharePet', 'removePet',
   ],
   petList: [
     'navTitle', 'searchPlaceholder', 'myPets', 'all', 'emptyText', 'deleteModalTitle',
@@ -128,7 +128,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
   sharePet: [
     'tabSharing', 'tabShared', 'saveImg', 'listTitle', 'ownerLabel', 'scanTip', 'kickModalTitle',
     'kickModalContent', 'toastKickSuccess', 'toastSaveSuccess', 'toastSaveFail', 'authModalTitle',
-    'authModalContent', 'authConfirm', 'authRetry',
+    'authModalContent', 'authConfirm', 'authRetry', 'qrCode',
   ],
   report: [
     'navTitle', 'realTimeStatus', 'ageUnit', 'deviceLabel', 'tabDaily', 'tabSleepTrend', 'sleepReport',
@@ -223,7 +223,7 @@ const GROUP_SIZES: Record<string, number> = {
   my: 13, feedback: 11, account: 17, personContent: 9, care: 5, collect: 2, login: 24, common: 4,
   index: 29, petDevice: 12, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
   release: 11, remind: 31, dialogAgreement: 6, addRecord: 11, deviceManage: 17, voiceSetting: 17,
-  deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 82,
+  deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 30, petList: 10, sharePet: 16, report: 82,
   a11y: 23, community: 22, shop: 59, order: 97, address: 23, myTab: 15, simulator: 11,
   request: 3, pageStack: 4, stageChart: 9, scanner: 10, siteSettings: 10, simPanel: 36, wechat: 4,
 };

@@ -35,7 +35,8 @@ test('the demo owner reads the day, steps and picks dates, opens the help and wa
   await openReport(page);
   const today = await dayText(page, 0);
 
-  await expect(page.getByText(/^Hi~Lucky/)).toBeVisible();
+  // "Hi~", the name and the level's greeting run on with no blank between them.
+  await expect(page.getByText(/^Hi~Lucky(\S|$)/)).toBeVisible();
   await expect(page.getByText('Device: Sleep Mat')).toBeVisible();
   await expect(dateButton(page)).toHaveText(today.text);
   // Today may be minutes old (the run can start just after midnight), so the full figures are read
@@ -65,7 +66,7 @@ test('the demo owner reads the day, steps and picks dates, opens the help and wa
   const columns = picker.locator('.van-picker-column');
   for (const [i, value] of [String(picked.y), picked.m, picked.d].entries()) {
     await columns.nth(i).getByText(value, { exact: true }).click();
-    await page.waitForTimeout(400); // the column settles on the tapped value
+    await expect(columns.nth(i).locator('.van-picker-column__item--selected')).toHaveText(value);
   }
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await expect(dateButton(page)).toHaveText(picked.text);
