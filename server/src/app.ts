@@ -17,6 +17,7 @@ import { systemClock, type Clock } from './time.js';
 import { setPageHeaders } from './securityHeaders.js';
 import { registerSharePage } from './sharePage.js';
 import { installFaults, type FaultSettings } from './faults.js';
+import { finiteNumbersPlugin, requireFiniteNumbers } from './routes/schemas.js';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -85,6 +86,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Fastify's own request lines carry the query string; ours (logging.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter: formatSchemaErrors,
+    ajv: { plugins: [finiteNumbersPlugin] },
     clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
@@ -169,9 +171,10 @@ function emptyBodyAsNoFields(request: FastifyRequest, _reply: FastifyReply, done
   done();
 }
 
-/** Every route validates its input: GET its query string, POST its JSON body. */
+/** Every route validates its input: GET its query string, POST its JSON body; numbers only finite. */
 function requireSchemas(api: FastifyInstance): void {
   api.addHook('onRoute', (route) => {
+    for (const part of [route.schema?.querystring, route.schema?.body, route.schema?.params]) requireFiniteNumbers(part);
     const methods = ([] as string[]).concat(route.method);
     if (methods.includes('GET') && !route.schema?.querystring) {
       throw new Error(`GET ${route.url} has no querystring schema`);

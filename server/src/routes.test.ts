@@ -256,3 +256,49 @@ describe('page numbers past what a row offset can hold', () => {
     }
   });
 });
+
+describe('numbers that are not finite', () => {
+  const numberFields = (route: Route) =>
+    Object.entries(route.properties)
+      .filter(([, s]) => ([] as unknown[]).concat((s as { type?: unknown }).type).some((t) => t === 'integer' || t === 'number'))
+      .map(([name]) => name);
+
+  it('are refused in every number field of every route, in the query and in the body, never reaching the handler', async () => {
+    const token = issueToken(app.db, findUserByAccount(app.db, DEMO_ACCOUNT)!.id, 4, Date.now());
+    const problems: string[] = [];
+    let tried = 0;
+    for (const route of routes.filter((r) => !r.multipart)) {
+      for (const field of numberFields(route)) {
+        for (const text of ['Infinity', '-Infinity', '1e400', '-1e400']) {
+          const sends: InjectOptions[] =
+            route.method === 'GET'
+              ? [{ method: 'GET', url: route.url, query: { [field]: text }, headers: { token } }]
+              : [
+                  { method: 'POST', url: route.url, payload: { [field]: text }, headers: { token } },
+                  { method: 'POST', url: route.url, payload: `{"${field}":${text.replace('Infinity', '1e999')}}`, headers: { token, 'content-type': 'application/json' } },
+                ];
+          for (const send of sends) {
+            tried++;
+            const res = await app.inject(send);
+            const body = res.json() as { code: number; msg: string };
+            if (res.statusCode !== 200 || body.code !== 0) problems.push(`${route.method} ${route.url} ${field}=${text}: ${res.statusCode} ${res.body.slice(0, 80)}`);
+          }
+        }
+      }
+    }
+    expect(tried).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    ['page_no', 'Infinity', '参数错误: page_no需为整数'],
+    ['page_size', '-Infinity', '参数错误: page_size需为整数'],
+    ['page_no', '1e400', '参数错误: page_no需为整数'],
+  ])('order lists: %s=%s answers "%s"', async (field, text, msg) => {
+    const token = issueToken(app.db, findUserByAccount(app.db, DEMO_ACCOUNT)!.id, 4, Date.now());
+    const res = await app.inject({ method: 'GET', url: '/api/order/lists', query: { [field]: text }, headers: { token } });
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, data: null }]);
+    const en = await app.inject({ method: 'GET', url: '/api/order/lists', query: { [field]: text }, headers: { token, 'accept-language': 'en' } });
+    expect(en.json().msg).toMatch(/must be a whole number/);
+  });
+});
