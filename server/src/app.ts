@@ -17,6 +17,7 @@ import { systemClock, type Clock } from './time.js';
 import { setPageHeaders } from './securityHeaders.js';
 import { registerSharePage } from './sharePage.js';
 import { installFaults, type FaultSettings } from './faults.js';
+import { installRateLimits, type RateGroup, type RateRule } from './rateLimit.js';
 import { finiteNumbersPlugin, requireFiniteNumbers } from './routes/schemas.js';
 
 export interface AppOptions {
@@ -43,6 +44,8 @@ export interface AppOptions {
   logStream?: Writable;
   /** The server's clock (tests move it). */
   now?: Clock;
+  /** Request limits per client (rateLimit.ts); tests and benchmarks may loosen them. */
+  rateLimits?: Record<RateGroup, RateRule>;
 }
 
 export interface ServerSettings {
@@ -158,6 +161,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (options.faults) installFaults(api, options.faults);
     installAuth(api);
     requireSchemas(api);
+    await installRateLimits(api, options.rateLimits);
     for (const { prefix, plugin } of apiRoutes) api.register(plugin, { prefix });
     if (settings.demoMode) for (const { prefix, plugin } of demoRoutes) api.register(plugin, { prefix });
   });

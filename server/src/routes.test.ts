@@ -1,7 +1,7 @@
 // Tests over every registered route at once: the login guard, and a seeded fuzz of bad input.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify';
-import { buildTestApp } from '../test/helpers.js';
+import { buildTestApp, looseRateLimits } from '../test/helpers.js';
 import { issueToken } from './auth.js';
 import { findUserByAccount } from './db/users.js';
 import { DEMO_ACCOUNT } from './seed/users.js';
@@ -18,7 +18,8 @@ let app: FastifyInstance;
 const routes: Route[] = [];
 
 beforeAll(async () => {
-  app = buildTestApp({ demoMode: true });
+  // Far more requests than a client may send: the limits are tested on their own (rateLimit.test.ts).
+  app = buildTestApp({ demoMode: true, rateLimits: looseRateLimits() });
   app.addHook('onRoute', (r: RouteOptions) => {
     for (const method of ([] as string[]).concat(r.method)) {
       if (method !== 'GET' && method !== 'POST') continue;
@@ -48,7 +49,6 @@ const PUBLIC_ROUTES = [
   // Guests see the square and page through a post's comments.
   'POST /api/Club/getClub',
   'POST /api/Club/getComment',
-  'POST /api/File/formImage',
   // Voice clips carry the session token in a form field; the route checks it itself.
   'POST /api/File/updateVoice',
   'GET /api/Help/detail',

@@ -13,6 +13,7 @@ import { deviceManageMigration } from './deviceManage.js';
 import { reportsMigration } from './reports.js';
 import { shopMigration } from './shop.js';
 import { communityMigration } from './community.js';
+import { throttleMigration } from './throttle.js';
 
 export interface Migration {
   version: number;
@@ -33,6 +34,7 @@ export const migrations: readonly Migration[] = [
   reportsMigration,
   shopMigration,
   communityMigration,
+  throttleMigration,
 ];
 
 export function schemaVersion(db: Database.Database): number {
