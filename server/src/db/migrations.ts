@@ -10,7 +10,7 @@ import { remindersMigration } from './reminders.js';
 import { hardeningMigration } from './hardening.js';
 import { deviceSetupMigration } from './deviceSetup.js';
 import { deviceManageMigration } from './deviceManage.js';
-import { reportsMigration } from './reports.js';
+import { keptReportsMigration, reportsMigration } from './reports.js';
 import { shopMigration } from './shop.js';
 import { communityMigration } from './community.js';
 import { throttleMigration } from './throttle.js';
@@ -35,6 +35,7 @@ export const migrations: readonly Migration[] = [
   shopMigration,
   communityMigration,
   throttleMigration,
+  keptReportsMigration,
 ];
 
 export function schemaVersion(db: Database.Database): number {
