@@ -9,7 +9,7 @@ import { breedsMigration } from './breeds.js';
 import { remindersMigration } from './reminders.js';
 import { hardeningMigration } from './hardening.js';
 import { deviceSetupMigration } from './deviceSetup.js';
-import { deviceManageMigration } from './deviceManage.js';
+import { deviceFactoryNameMigration, deviceManageMigration } from './deviceManage.js';
 import { keptReportsMigration, reportsMigration } from './reports.js';
 import { shopMigration } from './shop.js';
 import { communityMigration } from './community.js';
@@ -36,6 +36,7 @@ export const migrations: readonly Migration[] = [
   communityMigration,
   throttleMigration,
   keptReportsMigration,
+  deviceFactoryNameMigration,
 ];
 
 export function schemaVersion(db: Database.Database): number {
