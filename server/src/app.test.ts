@@ -1,7 +1,8 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp, call, callRaw, DEMO_PASSWORD, loginAs, makeApp, makeClock } from '../test/helpers.js';
+import { readLogLevel } from './logging.js';
+import { buildTestApp, demoSession, call, callRaw, DEMO_PASSWORD, loginAs, makeApp, makeClock } from '../test/helpers.js';
 import { TOKEN_TTL_MS } from './auth.js';
 import { CONTENT_SECURITY_POLICY } from './securityHeaders.js';
 
@@ -119,11 +120,11 @@ describe('unexpected errors', () => {
 });
 
 describe('the request log', () => {
-  it('has one line per request with method, path, status and time, and no secrets', async () => {
+  it('at the debug level has one line per request with method, path, status and time, and no secrets', async () => {
     const stream = new PassThrough();
     const chunks: string[] = [];
     stream.on('data', (c: Buffer) => chunks.push(c.toString()));
-    app = await makeApp({ logStream: stream });
+    app = await makeApp({ logStream: stream, logLevel: 'debug' });
 
     const token = await loginAs(app, 'demo');
     await call(app, '/api/account/login', { body: { account: 'demo', password: 'wrong-Pa55word' } });
@@ -138,7 +139,8 @@ describe('the request log', () => {
     });
 
     const lines = chunks.join('').split('\n').filter((l) => l.includes('"reqId"'));
-    const messages = lines.map((l) => (JSON.parse(l) as { msg: string }).msg);
+    // The multipart reader says at debug level that it starts; that line is its own, not a request's.
+    const messages = lines.map((l) => (JSON.parse(l) as { msg: string }).msg).filter((m) => m !== 'starting multipart parsing');
     expect(messages).toEqual([
       expect.stringMatching(/^POST \/api\/account\/login 200 \d+ms$/),
       expect.stringMatching(/^POST \/api\/account\/login 200 \d+ms$/),
@@ -150,6 +152,54 @@ describe('the request log', () => {
     for (const secret of [DEMO_PASSWORD, 'wrong-Pa55word', token, '13812345678', 'field=']) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('the log at its default level', () => {
+  const capture = () => {
+    const stream = new PassThrough();
+    const chunks: string[] = [];
+    stream.on('data', (c: Buffer) => chunks.push(c.toString()));
+    const entries = () =>
+      chunks.join('').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { level: number; msg: string; reqId?: string });
+    return { stream, entries };
+  };
+
+  it('leaves quick requests out, and keeps errors and slow requests with their request id', async () => {
+    const log = capture();
+    app = buildTestApp({ logStream: log.stream, slowRequestMs: 50 });
+    app.get('/boom', async () => {
+      throw new Error('kaput');
+    });
+    app.get('/slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      return { ok: true };
+    });
+    await app.ready();
+    const token = demoSession(app);
+    for (let i = 0; i < 5; i++) await call(app, '/api/User/info', { body: {}, token });
+    expect(log.entries().filter((e) => e.reqId)).toEqual([]);
+    await app.inject({ method: 'GET', url: '/boom' });
+    await app.inject({ method: 'GET', url: '/slow?secret=1' });
+    const lines = log.entries().filter((e) => e.reqId);
+    expect(lines).toEqual([
+      expect.objectContaining({ level: 50, msg: 'unhandled error', reqId: expect.any(String) }),
+      expect.objectContaining({ level: 40, msg: expect.stringMatching(/^slow request: GET \/slow 200 \d+ms$/), reqId: expect.any(String) }),
+    ]);
+    expect(lines[0]!.reqId).not.toBe(lines[1]!.reqId);
+  });
+
+  it.each([
+    [undefined, 'info'],
+    ['', 'info'],
+    [' DEBUG ', 'debug'],
+    ['silent', 'silent'],
+  ])('TOVANI_LOG_LEVEL=%j reads as %s', (text, level) => {
+    expect(readLogLevel(text)).toBe(level);
+  });
+
+  it('refuses a level that is no level', () => {
+    expect(() => readLogLevel('chatty')).toThrow(/TOVANI_LOG_LEVEL/);
   });
 });
 

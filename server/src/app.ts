@@ -9,7 +9,7 @@ import { openDatabase, type Db } from './db/index.js';
 import { installPetDeviceCache } from './db/deviceBindings.js';
 import { installAuth, installSessionCache, pruneExpiredTokens } from './auth.js';
 import { answerClientError, formatSchemaErrors, installErrorHandling } from './errors.js';
-import { installRequestLog, loggerOptions } from './logging.js';
+import { installRequestLog, loggerOptions, type LogLevel } from './logging.js';
 import { apiRoutes, demoRoutes } from './routes/index.js';
 import { seedIfEmpty, seedSteps, type SeedKind } from './seed/index.js';
 import { demoPassword } from './config.js';
@@ -35,6 +35,10 @@ export interface AppOptions {
   /** The app's production build, served at '/'. */
   staticDir?: string;
   logger?: boolean;
+  /** Lowest level logged (TOVANI_LOG_LEVEL): request lines at debug, slow requests and errors always. */
+  logLevel?: LogLevel;
+  /** Requests slower than this many milliseconds are logged whatever the level (TOVANI_SLOW_MS). */
+  slowRequestMs?: number;
   /**
    * Seed a fresh database: true or 'demo' with the demo accounts and their pets, 'content' with the
    * server's own texts only (outside demo mode no account with a published password may exist).
@@ -85,7 +89,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installPetDeviceCache(db);
 
   const app = Fastify({
-    logger: loggerOptions(options.logger ?? false, options.logStream),
+    logger: loggerOptions(options.logger ?? false, options.logStream, options.logLevel),
     // Fastify's own request lines carry the query string; ours (logging.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter: formatSchemaErrors,
@@ -100,7 +104,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installErrorHandling(app);
-  installRequestLog(app);
+  installRequestLog(app, options.slowRequestMs);
 
   // POST with an empty body means "no fields", as the app sends for calls without data.
   const parseJson = app.getDefaultJsonParser('error', 'error');
