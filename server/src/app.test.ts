@@ -329,3 +329,71 @@ describe('seeding outside demo mode', () => {
     }
   });
 });
+
+describe('serving as production servers do', () => {
+  it('sends the build precompressed by what the client takes, hashed assets cached for good and the page revalidated', async () => {
+    const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const { precompress } = await import('../../scripts/precompress.mjs');
+    const dist = mkdtempSync(join(tmpdir(), 'tovani-dist-'));
+    try {
+      mkdirSync(join(dist, 'assets'));
+      const page = `<!doctype html><title>Tovani</title>${'<p>app</p>'.repeat(200)}`;
+      const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+      writeFileSync(join(dist, 'index.html'), page);
+      writeFileSync(join(dist, 'assets', 'index-Ab_d-123.js'), script);
+      writeFileSync(join(dist, 'assets', 'tiny-Zz99Yy88.js'), 'console.log(1)');
+      writeFileSync(join(dist, 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`);
+      precompress(dist);
+      app = await makeApp({ staticDir: dist });
+
+      const get = (url: string, encoding?: string) => app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const cases = [
+        // url, Accept-Encoding, encoding sent, Cache-Control, body
+        ['/', 'br, gzip', 'br', 'no-cache', page],
+        ['/', 'gzip', 'gzip', 'no-cache', page],
+        ['/', undefined, undefined, 'no-cache', page],
+        ['/assets/index-Ab_d-123.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable', script],
+        ['/assets/index-Ab_d-123.js', 'identity', undefined, 'public, max-age=31536000, immutable', script],
+        ['/assets/tiny-Zz99Yy88.js', 'br', undefined, 'public, max-age=31536000, immutable', 'console.log(1)'],
+        ['/logo.svg', 'br', 'br', 'no-cache', undefined],
+      ] as const;
+      for (const [url, accept, encoding, cache, body] of cases) {
+        const res = await get(url, accept);
+        expect([url, accept, res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([url, accept, 200, encoding, cache]);
+        if (accept) expect(res.headers.vary).toMatch(/accept-encoding/i);
+        const raw = res.rawPayload;
+        const text = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
+        if (body) expect(text).toBe(body);
+        if (url === '/') expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      }
+      expect((await get('/assets/index-Ab_d-123.js', 'br')).headers['content-type']).toMatch(/javascript/);
+    } finally {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('compresses API answers over a kilobyte for clients that take it, and leaves small ones', async () => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    app = await makeApp({ now: makeClock().now });
+    const token = demoSession(app);
+    const petId = (app.db.prepare("SELECT id FROM pets WHERE name = 'Lucky'").get() as { id: number }).id;
+    const ask = (encoding?: string) =>
+      callRaw(app, '/api/Pet/getreport', { body: { id: petId, cdatetime: '2025-05-31' }, token, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(10 * 1024);
+    const br = await ask('br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+    const gz = await ask('gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json());
+    expect(gz.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    const small = await callRaw(app, '/api/Club/getHide', { body: {}, headers: { 'accept-encoding': 'br, gzip' } });
+    expect([small.headers['content-encoding'], small.json().code]).toEqual([undefined, 1]);
+  });
+});

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
 import { openDatabase, type Db } from './db/index.js';
 import { installPetDeviceCache } from './db/deviceBindings.js';
 import { installAuth, installSessionCache, pruneExpiredTokens } from './auth.js';
@@ -155,13 +157,30 @@ export function buildApp(options: AppOptions): FastifyInstance {
       root: resolve(options.staticDir),
       prefix: '/',
       decorateReply: false,
-      index: 'index.html',
+      // A list: the precompressed copy of the folder's page is found only by a list of names.
+      index: ['index.html'],
       dotfiles: 'deny',
-      setHeaders: setPageHeaders,
+      // The build's .br and .gz copies (scripts/precompress.mjs), chosen by Accept-Encoding.
+      preCompressed: true,
+      // Caching is ours: a hashed asset never changes, anything else is asked again.
+      cacheControl: false,
+      setHeaders(reply, path) {
+        setPageHeaders(reply);
+        reply.header('Cache-Control', cacheControlOf(path));
+      },
     });
   }
 
   app.register(async (api) => {
+    // Answers over a kilobyte leave compressed when the client takes it; brotli at a quality that
+    // costs little time per answer.
+    await api.register(compress, {
+      global: true,
+      threshold: COMPRESS_MIN_BYTES,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
     if (options.faults) installFaults(api, options.faults);
     installAuth(api);
     requireSchemas(api);
@@ -193,6 +212,19 @@ function requireSchemas(api: FastifyInstance): void {
       route.preValidation = [emptyBodyAsNoFields, ...own] as typeof route.preValidation;
     }
   });
+}
+
+/** API answers smaller than this leave as they are: compressing them gains less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/** Vite names built assets `name-HASH.ext`: a new content gets a new name. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Hashed assets are kept for a year without asking; the page and unhashed files are revalidated. */
+export function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
 /** An http(s) origin without path, query or trailing slash. */
