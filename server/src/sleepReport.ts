@@ -3,7 +3,7 @@
 // hours are computed once and kept (a `ReportStore`, in the database); today's report is what was
 // kept of it plus the minutes since.
 import { matReading, MINUTE_MS, sleepStatusAt, SLEEP_STATUS, type SampleSubject, type SleepStatus } from './liveValues.js';
-import { addDays, dayStart, dayText, wallTime, weekdayOf, zoneOffset, calendarDay, type CalendarDay } from './time.js';
+import { addDays, calendarDay, dayStart, dayText, weekdayOf, zoneOffset, type CalendarDay } from './time.js';
 
 export { dayText, readDay } from './time.js';
 
@@ -59,17 +59,8 @@ function appendSamples(arrays: DayArrays, subject: SampleSubject, zone: string, 
   const offset = zoneOffset(from, zone);
   for (let t = from; t < to; t += MINUTE_MS) {
     const r = matReading(subject, t);
-    let hh: number;
-    let mm: number;
-    let ss: number;
-    if (steady) {
-      const local = new Date(t + offset);
-      [hh, mm, ss] = [local.getUTCHours(), local.getUTCMinutes(), local.getUTCSeconds()];
-    } else {
-      const w = wallTime(t, zone);
-      [hh, mm, ss] = [w.hour, w.minute, w.second];
-    }
-    arrays.cdatetime.push(`${pad(hh)}:${pad(mm)}:${pad(ss)}`);
+    const local = new Date(t + (steady ? offset : zoneOffset(t, zone)));
+    arrays.cdatetime.push(`${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:${pad(local.getUTCSeconds())}`);
     arrays.heartrate.push(r.heartrate);
     arrays.respiration.push(r.respiration);
     arrays.sleepstatus.push(r.sleepstatus);
@@ -184,14 +175,15 @@ export interface DayHours {
 }
 
 /**
- * Where computed reports are kept. `arrays` is the report's samples as JSON; `until` the end of the
- * minutes it holds (the day's end once the day is over). Trend buckets are kept by their own key.
+ * Where computed reports are kept. `report` is the day's report as JSON (`DailyReport`); `until`
+ * the end of the minutes it holds (the day's end once the day is over). Trend buckets are kept by
+ * their own key.
  */
 export interface KeptDay {
   until: number;
   hours: DayHours;
   /** Absent when only the hours were computed (for a trend). */
-  arrays?: string;
+  report?: string;
 }
 
 export interface ReportStore {
@@ -223,42 +215,41 @@ function dayKey(subject: SampleSubject, day: CalendarDay, zone: string, from: nu
   return `${subject.deviceId}/${subject.petId}/${subject.kind}/${zone}/${dayText(day)}/${from}`;
 }
 
-/** The day's report from its kept samples and the minutes since; what was new is kept for the next ask. */
-export function keptDailyReport(
+/**
+ * The day's report as JSON text, from its kept report and the minutes since; what was new is kept
+ * for the next ask. A finished day's text is answered as it was kept, never parsed again.
+ */
+export function keptDailyReportJson(
   store: ReportStore,
   subject: SampleSubject | undefined,
   day: CalendarDay,
   zone: string,
   createdMs: number,
   now: number,
-): DailyReport {
-  if (!subject) return reportOf(emptyArrays());
+): string {
+  if (!subject) return JSON.stringify(reportOf(emptyArrays()));
   const { from, to, end } = sampleMinutes(day, zone, createdMs, now);
-  if (to <= from) return reportOf(emptyArrays());
+  if (to <= from) return JSON.stringify(reportOf(emptyArrays()));
   const key = dayKey(subject, day, zone, from);
   const kept = store.day(key);
+  if (kept?.report && kept.until === to) return kept.report;
   let arrays: DayArrays;
   let until: number;
-  if (kept?.arrays && kept.until <= to) {
-    arrays = JSON.parse(kept.arrays) as DayArrays;
+  if (kept?.report && kept.until < to) {
+    arrays = (JSON.parse(kept.report) as DailyReport).dataArrays;
     until = kept.until;
   } else {
     arrays = emptyArrays();
     until = from;
   }
-  if (until < to) appendSamples(arrays, subject, zone, until, to);
+  appendSamples(arrays, subject, zone, until, to);
   const report = reportOf(arrays);
-  const finished = to === end;
+  const json = JSON.stringify(report);
   // A finished day is written once; today again after a few more minutes.
-  const worth = finished ? kept?.until !== end || !kept.arrays : to - until >= TODAY_KEEP_EVERY_MINUTES * MINUTE_MS;
-  if (worth) {
-    store.keepDay(key, {
-      until: to,
-      hours: { sleepHours: report.sleepDurationHours, deepSleepHours: report.deepSleepHours },
-      arrays: JSON.stringify(arrays),
-    });
+  if (to === end || to - until >= TODAY_KEEP_EVERY_MINUTES * MINUTE_MS) {
+    store.keepDay(key, { until: to, hours: { sleepHours: report.sleepDurationHours, deepSleepHours: report.deepSleepHours }, report: json });
   }
-  return report;
+  return json;
 }
 
 /** The hours of one day, as the day's report gives them (its `sleepDurationHours`, `deepSleepHours`). */

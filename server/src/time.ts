@@ -11,9 +11,14 @@ export const systemClock: Clock = () => Date.now();
 export const TIME_ZONE_HEADER = 'x-time-zone';
 const ZONE_NAME_MAX = 64;
 
+let serverZone: { tz: string | undefined; zone: string } | undefined;
+
 /** The server's own zone, as the process reads local time (TOVANI_TZ sets it at start). */
 export function serverTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // Resolving it costs more than a whole small request; it changes only with TZ.
+  const tz = process.env.TZ;
+  if (!serverZone || serverZone.tz !== tz) serverZone = { tz, zone: Intl.DateTimeFormat().resolvedOptions().timeZone };
+  return serverZone.zone;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -70,11 +75,23 @@ export function wallTime(ms: number, zone: string): WallTime {
   return { year: get('year'), month: get('month'), day: get('day'), hour: get('hour'), minute: get('minute'), second: get('second') };
 }
 
-/** How far the zone's clock is ahead of UTC at an instant, in milliseconds (whole seconds). */
+/** Clocks change only at quarter hours (of UTC), so one offset holds for a whole quarter. */
+const QUARTER_MS = 15 * 60 * 1000;
+const offsets = new Map<string, number>();
+const OFFSETS_MAX = 20_000;
+
+/** How far the zone's clock is ahead of UTC at an instant, in milliseconds. */
 export function zoneOffset(ms: number, zone: string): number {
-  const w = wallTime(ms, zone);
-  const wall = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  return wall - Math.floor(ms / 1000) * 1000;
+  const quarter = Math.floor(ms / QUARTER_MS) * QUARTER_MS;
+  const key = `${zone}|${quarter}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const w = wallTime(quarter, zone);
+    offset = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - quarter;
+    if (offsets.size >= OFFSETS_MAX) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -96,8 +113,11 @@ export function zonedTime(zone: string, year: number, month: number, day: number
 
 /** Date-time text as the app reads it: "YYYY-MM-DD HH:mm:ss" in the zone. */
 export function formatDateTime(ms: number, zone = serverTimeZone()): string {
-  const d = wallTime(ms, zone);
-  return `${d.year}-${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}:${pad(d.second)}`;
+  const d = new Date(ms + zoneOffset(ms, zone));
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
 }
 
 /** A date-time text ("YYYY-MM-DD HH:mm[:ss]") of a zone as milliseconds; NaN when unreadable. */
@@ -142,6 +162,6 @@ export const dayStart = (d: CalendarDay, zone: string): number => zonedTime(zone
 
 /** The day an instant falls on in a zone. */
 export function dayOf(ms: number, zone: string): CalendarDay {
-  const w = wallTime(ms, zone);
-  return { year: w.year, month: w.month, day: w.day };
+  const d = new Date(ms + zoneOffset(ms, zone));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }

@@ -1,4 +1,4 @@
-// Reports kept once computed: a day's samples and hours (sleepReport.ts computes them), and the
+// Reports kept once computed: a day's report and hours (sleepReport.ts computes them), and the
 // hours of finished trend buckets. Keys name the mat, the pet, the zone whose day it is and the
 // first minute, so a different time zone or a pet's later first minute gets rows of its own.
 import type { Db } from './index.js';
@@ -23,7 +23,7 @@ export const keptReportsMigration: Migration = {
         until_ms    INTEGER NOT NULL,          -- end of the minutes held
         sleep_hours REAL NOT NULL,
         deep_hours  REAL NOT NULL,
-        arrays      TEXT                       -- the samples as JSON; NULL when only the hours were needed
+        report      TEXT                       -- the day's report as JSON; NULL when only the hours were needed
       );
       CREATE TABLE kept_buckets (
         key         TEXT PRIMARY KEY,          -- device/pet/zone/period/first day/first minute
@@ -39,13 +39,13 @@ interface DayRow {
   until_ms: number;
   sleep_hours: number;
   deep_hours: number;
-  arrays: string | null;
+  report: string | null;
 }
 
 const toKept = (r: DayRow): KeptDay => ({
   until: r.until_ms,
   hours: { sleepHours: r.sleep_hours, deepSleepHours: r.deep_hours },
-  ...(r.arrays === null ? {} : { arrays: r.arrays }),
+  ...(r.report === null ? {} : { report: r.report }),
 });
 
 /** SQLite takes this many bound values in one statement at most (well below its limit). */
@@ -58,19 +58,19 @@ export function reportStore(db: Db): ReportStore {
       return row && toKept(row);
     },
     keepDay(key, kept) {
-      // Samples already kept stay when only the hours are written.
+      // A report already kept stays when only the hours are written.
       db.prepare(
-        `INSERT INTO kept_days (key, until_ms, sleep_hours, deep_hours, arrays) VALUES (?, ?, ?, ?, ?)
+        `INSERT INTO kept_days (key, until_ms, sleep_hours, deep_hours, report) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(key) DO UPDATE SET until_ms = excluded.until_ms, sleep_hours = excluded.sleep_hours,
-           deep_hours = excluded.deep_hours, arrays = COALESCE(excluded.arrays, kept_days.arrays)`,
-      ).run(key, kept.until, kept.hours.sleepHours, kept.hours.deepSleepHours, kept.arrays ?? null);
+           deep_hours = excluded.deep_hours, report = COALESCE(excluded.report, kept_days.report)`,
+      ).run(key, kept.until, kept.hours.sleepHours, kept.hours.deepSleepHours, kept.report ?? null);
     },
     daysHours(keys) {
       const out = new Map<string, KeptDay>();
       for (let i = 0; i < keys.length; i += KEYS_PER_QUERY) {
         const part = keys.slice(i, i + KEYS_PER_QUERY);
         // The placeholders are counted, never built from input.
-        const sql = `SELECT key, until_ms, sleep_hours, deep_hours, NULL AS arrays FROM kept_days WHERE key IN (${part.map(() => '?').join(',')})`;
+        const sql = `SELECT key, until_ms, sleep_hours, deep_hours, NULL AS report FROM kept_days WHERE key IN (${part.map(() => '?').join(',')})`;
         for (const row of db.prepare(sql).all(...part) as DayRow[]) out.set(row.key, toKept(row));
       }
       return out;

@@ -224,7 +224,7 @@ describe('the sleep score', () => {
 describe('reports kept once computed', () => {
   const subjectOf = () => ({ deviceId: w.devices.bound, petId: w.pets.lucky, kind: 'dog' as const });
   const createdOf = () => readDateTime((w.app.db.prepare('SELECT cdatetime FROM pets WHERE id = ?').get(w.pets.lucky) as { cdatetime: string }).cdatetime, serverTimeZone());
-  const keptDays = () => w.app.db.prepare('SELECT key, until_ms, arrays IS NOT NULL AS has_arrays FROM kept_days ORDER BY key').all() as { key: string; until_ms: number; has_arrays: number }[];
+  const keptDays = () => w.app.db.prepare('SELECT key, until_ms, report IS NOT NULL AS has_report FROM kept_days ORDER BY key').all() as { key: string; until_ms: number; has_report: number }[];
   const withZone = (zone: string) => ({ 'x-time-zone': zone });
   const reportIn = (zone: string, date: string) =>
     call<Report>(w.app, '/api/Pet/getreport', { body: { id: w.pets.lucky, cdatetime: date }, token: w.demo, headers: withZone(zone) });
@@ -239,13 +239,20 @@ describe('reports kept once computed', () => {
     const day = dayText(addDays(dayOf(w.clock.now(), zone), -3));
     const first = await reportIn(zone, day);
     expect(strip(first.data)).toEqual(dailyReport(subjectOf(), readDay(day)!, zone, createdOf(), w.clock.now()));
-    expect(keptDays()).toEqual([expect.objectContaining({ key: expect.stringContaining(`/${zone}/${day}/`), has_arrays: 1 })]);
-    // What is kept is what is answered: a mark put into the kept samples comes back.
-    const row = w.app.db.prepare('SELECT key, arrays FROM kept_days').get() as { key: string; arrays: string };
-    const arrays = JSON.parse(row.arrays);
-    arrays.heartrate[0] = 999;
-    w.app.db.prepare('UPDATE kept_days SET arrays = ? WHERE key = ?').run(JSON.stringify(arrays), row.key);
+    expect(keptDays()).toEqual([expect.objectContaining({ key: expect.stringContaining(`/${zone}/${day}/`), has_report: 1 })]);
+    // What is kept is what is answered: a mark put into the kept report comes back.
+    const row = w.app.db.prepare('SELECT key, report FROM kept_days').get() as { key: string; report: string };
+    const kept = JSON.parse(row.report);
+    kept.dataArrays.heartrate[0] = 999;
+    w.app.db.prepare('UPDATE kept_days SET report = ? WHERE key = ?').run(JSON.stringify(kept), row.key);
     expect((await reportIn(zone, day)).data.dataArrays.heartrate[0]).toBe(999);
+    // The reply around the kept text is the one reply body, in the asked language.
+    const english = await call<Report>(w.app, '/api/Pet/getreport', {
+      body: { id: w.pets.lucky, cdatetime: day },
+      token: w.demo,
+      headers: { ...withZone(zone), 'accept-language': 'en' },
+    });
+    expect([english.code, english.msg, english.data.pet.name, english.data.devices.length]).toEqual([1, 'Done', 'Lucky', 1]);
     // Another zone's day is another day, kept apart.
     const other = await reportIn('Europe/Berlin', day);
     expect(strip(other.data)).toEqual(dailyReport(subjectOf(), readDay(day)!, 'Europe/Berlin', createdOf(), w.clock.now()));

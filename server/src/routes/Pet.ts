@@ -18,8 +18,9 @@ import {
   type ReminderRow,
 } from '../db/reminders.js';
 import { deviceStatus, kindOfBreed, matReading, type SampleSubject } from '../liveValues.js';
-import { fail, ok } from '../reply.js';
-import { DATE_PATTERN, keptDailyReport, readDay, sleepTrend, type TrendPeriod } from '../sleepReport.js';
+import { fail, ok, OK_MSG } from '../reply.js';
+import { DATE_PATTERN, keptDailyReportJson, readDay, sleepTrend, type TrendPeriod } from '../sleepReport.js';
+import { languageOf, translateMessage } from '../messages.js';
 import { reportStore } from '../db/reports.js';
 import { formatDateTime, readDateTime, serverTimeZone, timeZoneOf } from '../time.js';
 import { checkPetForm, checkReminderForm, type PetFormInput, type ReminderFormInput } from './petChecks.js';
@@ -297,7 +298,7 @@ async function reportRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { id: number; cdatetime: string } }>(
     '/getreport',
     { schema: { body: { type: 'object', required: ['id', 'cdatetime'], properties: { id: idSchema, cdatetime: dateText } } } },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
       const pet = findVisiblePet(db, request.body.id, user.id);
       if (!pet) return fail(PET_NOT_FOUND_MSG);
@@ -307,12 +308,15 @@ async function reportRoutes(app: FastifyInstance): Promise<void> {
       const { subject, devices } = reportSubject(db, pet);
       // Kept as the server's local time; shown in the app's, whose days the report cuts.
       const createdMs = readDateTime(pet.cdatetime, serverTimeZone());
-      const report = keptDailyReport(store, subject, day, zone, createdMs, settings.now());
-      return ok({
-        ...report,
+      const report = keptDailyReportJson(store, subject, day, zone, createdMs, settings.now());
+      const rest = JSON.stringify({
         pet: Number.isNaN(createdMs) ? pet : { ...pet, cdatetime: formatDateTime(createdMs, zone) },
         devices: devices.map((d) => ({ device_id: d.id, name: d.device_name, sn: d.sn, imei: d.imei })),
       });
+      // The kept report goes out as the text it was kept as: the reply body is put together around it.
+      const msg = translateMessage(OK_MSG, languageOf(request.headers['accept-language']));
+      reply.type('application/json; charset=utf-8');
+      return `{"code":1,"msg":${JSON.stringify(msg)},"data":${report.slice(0, -1)},${rest.slice(1)}}`;
     },
   );
 
