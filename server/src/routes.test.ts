@@ -49,7 +49,8 @@ const PUBLIC_ROUTES = [
   // Guests see the square and page through a post's comments.
   'POST /api/Club/getClub',
   'POST /api/Club/getComment',
-  // Voice clips carry the session token in a form field; the route checks it itself.
+  // Uploads may carry the session token in a form field; the routes check it themselves.
+  'POST /api/File/formImage',
   'POST /api/File/updateVoice',
   'GET /api/Help/detail',
   'GET /api/Policy/service',

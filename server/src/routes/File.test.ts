@@ -112,7 +112,18 @@ describe('upload limits', () => {
     expect(res.json()).toMatchObject({ code: -1 });
     const voice = await app.inject({ method: 'POST', url: '/api/File/updateVoice', headers, payload });
     expect(voice.json()).toMatchObject({ code: -1 });
+    const stale = multipartBody({ filename: 'a.png', content: TINY_PNG }, { token: 'f'.repeat(64) });
+    expect((await app.inject({ method: 'POST', url: '/api/File/formImage', headers: stale.headers, payload: stale.payload })).json()).toMatchObject({ code: -1 });
     expect(uploadedFiles()).toEqual([]);
+  });
+
+  it('take the session from a form field before the file, for clients that send no headers', async () => {
+    app = await makeApp();
+    const token = demoSession(app);
+    const { payload, headers } = multipartBody({ filename: 'a.png', content: TINY_PNG }, { token });
+    const res = await app.inject({ method: 'POST', url: '/api/File/formImage', headers, payload });
+    expect(res.json().code).toBe(1);
+    expect(uploadedFiles()[0]!.user_id).toBe(await userIdOf(app, token));
   });
 
   it.each([

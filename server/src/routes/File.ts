@@ -120,6 +120,14 @@ function mediaKind(head: Buffer): UploadKind<{ mime: string; ext: string }> | st
   return MEDIA_TYPE_MSG;
 }
 
+/** Form field that may carry the session token, for clients that send it there instead of the header. */
+export const TOKEN_FIELD = 'token';
+
+const fieldText = (fields: Record<string, unknown>, name: string): string => {
+  const field = fields[name] as { type?: string; value?: unknown } | undefined;
+  return field?.type === 'field' && typeof field.value === 'string' ? field.value : '';
+};
+
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   await app.register(multipart, {
@@ -127,18 +135,23 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
-  app.post('/formImage', { config: { multipart: true } }, async (request, reply) => {
-    const user = request.user!;
-    if (overQuota(db, user.id, settings.now())) {
-      closeAfterReply(request, reply);
-      return fail(UPLOAD_QUOTA_MSG);
-    }
+  // The session comes in the token header or, for upload clients that send no headers, in a form
+  // field before the file; checked before the file is read.
+  app.post('/formImage', { config: { public: true, multipart: true } }, async (request, reply) => {
     let read: ReadResult<{ mime: string; ext: string }>;
+    let user: AuthUser | null = request.user;
     try {
       const part = await request.file();
       if (!part || part.fieldname !== UPLOAD_FIELD) {
         closeAfterReply(request, reply);
         return fail('请选择要上传的图片');
+      }
+      user ??= userForToken(db, fieldText(part.fields as Record<string, unknown>, TOKEN_FIELD) || null, settings.now());
+      const refused = !user ? notLoggedIn() : overQuota(db, user.id, settings.now()) ? fail(UPLOAD_QUOTA_MSG) : undefined;
+      if (refused) {
+        closeAfterReply(request, reply);
+        part.file.destroy();
+        return refused;
       }
       read = await readLimited(part.file, mediaKind);
     } catch (err) {
@@ -153,12 +166,13 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       closeAfterReply(request, reply);
       return fail(read.refused);
     }
+    const owner = user!;
     const { content, type } = read;
     const now = settings.now();
-    if (overQuota(db, user.id, now, content.length)) return fail(UPLOAD_QUOTA_MSG);
+    if (overQuota(db, owner.id, now, content.length)) return fail(UPLOAD_QUOTA_MSG);
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await writeFile(join(settings.uploadsDir, name), content, { flag: 'wx' });
-    insertUpload(db, { name, mime: type.mime, size: content.length, user_id: user.id, created_at: now });
+    insertUpload(db, { name, mime: type.mime, size: content.length, user_id: owner.id, created_at: now });
     return ok({ url: `uploads/${name}` }, '上传成功');
   });
 
@@ -168,13 +182,6 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
 /** Same limit as pictures: a clip of a few minutes fits well within it. */
 export const VOICE_MAX_BYTES = IMAGE_MAX_BYTES;
 export const VOICE_TOO_LARGE_MSG = '录音文件不能超过5MB';
-/** Form field that may carry the session token, for clients that send it there instead of the header. */
-export const TOKEN_FIELD = 'token';
-
-const fieldText = (fields: Record<string, unknown>, name: string): string => {
-  const field = fields[name] as { type?: string; value?: unknown } | undefined;
-  return field?.type === 'field' && typeof field.value === 'string' ? field.value : '';
-};
 
 function audioKind(head: Buffer): UploadKind<{ mime: string; ext: string }> | string {
   const type = detectAudioType(head);
