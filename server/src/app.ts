@@ -52,6 +52,8 @@ export interface AppOptions {
   now?: Clock;
   /** Request limits per client (rateLimit.ts); tests and benchmarks may loosen them. */
   rateLimits?: Record<RateGroup, RateRule>;
+  /** The client is the one the X-Forwarded-For of a reverse proxy names (TOVANI_TRUST_PROXY=1). */
+  trustProxy?: boolean;
 }
 
 export interface ServerSettings {
@@ -97,6 +99,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     schemaErrorFormatter: formatSchemaErrors,
     ajv: { plugins: [finiteNumbersPlugin] },
     clientErrorHandler: answerClientError,
+    trustProxy: options.trustProxy ?? false,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { demoSession, makeApp, makeClock, multipartBody, TINY_PNG } from '../test/helpers.js';
-import { RATE_RULES } from './rateLimit.js';
+import { parseRateLimits, RATE_RULES } from './rateLimit.js';
 
 let apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -73,5 +73,30 @@ describe('request limits per client', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the limits setting (TOVANI_RATE_LIMITS)', () => {
+  it.each([
+    ['', RATE_RULES],
+    ['login=50', { ...RATE_RULES, login: { max: 50, windowMs: RATE_RULES.login.windowMs } }],
+    [' upload=120/600 , sms=1 ', { ...RATE_RULES, upload: { max: 120, windowMs: 600_000 }, sms: { max: 1, windowMs: RATE_RULES.sms.windowMs } }],
+  ])('%j reads as its limits over the defaults', (text, rules) => {
+    expect(parseRateLimits(text)).toEqual(rules);
+  });
+
+  it.each(['login', 'login=', 'chat=5', 'login=0', 'login=5/0', 'login=-1', 'login=1e3'])('refuses %j', (text) => {
+    expect(() => parseRateLimits(text)).toThrow(/TOVANI_RATE_LIMITS/);
+  });
+
+  it('counts the client a trusted proxy names, and only when the proxy is trusted', async () => {
+    const limits = { ...RATE_RULES, register: { max: 1, windowMs: 60_000 } };
+    const via = (app: FastifyInstance, forwarded: string, i: number) =>
+      app.inject({ method: 'POST', url: '/api/Account/useReg', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwarded }, payload: { account: `p${i}`, password: 'secret-pw' } });
+    const proxied = await open({ rateLimits: limits, trustProxy: true });
+    expect([(await via(proxied, '203.0.113.1', 1)).statusCode, (await via(proxied, '203.0.113.2', 2)).statusCode]).toEqual([200, 200]);
+    expect((await via(proxied, '203.0.113.1', 3)).statusCode).toBe(429);
+    const direct = await open({ rateLimits: limits });
+    expect([(await via(direct, '203.0.113.1', 1)).statusCode, (await via(direct, '203.0.113.2', 2)).statusCode]).toEqual([200, 429]);
   });
 });

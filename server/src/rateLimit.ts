@@ -34,6 +34,28 @@ export const LIMITED_ROUTES: Record<string, RateGroup> = {
   'POST /api/File/updateVoice': 'upload',
 };
 
+/**
+ * Limits from a setting (TOVANI_RATE_LIMITS): `group=max` or `group=max/seconds`, comma-separated,
+ * over the defaults; e.g. "login=50,upload=120/600". Refuses a group or a number it does not know.
+ */
+export function parseRateLimits(text: string | undefined): Record<RateGroup, RateRule> {
+  const rules: Record<RateGroup, RateRule> = { ...RATE_RULES };
+  for (const item of (text ?? '').split(',').map((p) => p.trim()).filter(Boolean)) {
+    const m = /^([a-z]+)=(\d+)(?:\/(\d+))?$/.exec(item);
+    const group = m?.[1] as RateGroup | undefined;
+    if (!m || !group || !(group in RATE_RULES)) {
+      throw new Error(`TOVANI_RATE_LIMITS: "${item}" is not group=max[/seconds] of ${Object.keys(RATE_RULES).join(', ')}`);
+    }
+    const max = Number(m[2]);
+    const windowMs = m[3] === undefined ? RATE_RULES[group].windowMs : Number(m[3]) * 1000;
+    if (!Number.isSafeInteger(max) || max < 1 || !Number.isSafeInteger(windowMs) || windowMs < 1000) {
+      throw new Error(`TOVANI_RATE_LIMITS: "${item}" needs a limit of at least 1 over at least 1 second`);
+    }
+    rules[group] = { max, windowMs };
+  }
+  return rules;
+}
+
 export const RATE_LIMITED_MSG_PREFIX = '请求过于频繁';
 const rateLimitedMsg = (seconds: number): string => `${RATE_LIMITED_MSG_PREFIX}，请${seconds}秒后再试`;
 
