@@ -19,6 +19,7 @@ import { systemClock, type Clock } from './time.js';
 import { setPageHeaders } from './securityHeaders.js';
 import { registerSharePage } from './sharePage.js';
 import { installFaults, type FaultSettings } from './faults.js';
+import { forgetOldFailures } from './loginThrottle.js';
 import { installRateLimits, type RateGroup, type RateRule } from './rateLimit.js';
 import { finiteNumbersPlugin, requireFiniteNumbers } from './routes/schemas.js';
 
@@ -89,6 +90,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   mkdirSync(settings.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbPath ?? ':memory:');
   pruneExpiredTokens(db, settings.now());
+  forgetOldFailures(db, settings.now());
   installSessionCache(db);
   installPetDeviceCache(db);
 

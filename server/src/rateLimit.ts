@@ -56,8 +56,7 @@ export function parseRateLimits(text: string | undefined): Record<RateGroup, Rat
   return rules;
 }
 
-export const RATE_LIMITED_MSG_PREFIX = '请求过于频繁';
-const rateLimitedMsg = (seconds: number): string => `${RATE_LIMITED_MSG_PREFIX}，请${seconds}秒后再试`;
+const rateLimitedMsg = (seconds: number): string => `请求过于频繁，请${seconds}秒后再试`;
 
 /** Thrown when a client is over its limit; the error handler answers it with HTTP 429. */
 export class RateLimitedError extends Error {
