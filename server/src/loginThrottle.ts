@@ -1,43 +1,47 @@
-// Slows down password guessing: after MAX_FAILURES wrong logins for one account within
-// FAILURE_WINDOW_MS, that account refuses every login for LOCK_MS.
+// Slows down password guessing without letting a stranger lock the owner out: wrong logins are
+// counted per account *and* client, and past a few free ones each further attempt of that pair
+// must wait a delay that doubles with every failure (up to MAX_DELAY_MS). The owner's own phone
+// keeps its own count, so guesses from elsewhere never delay it. Guessing across many accounts, or
+// from one client at all, meets the per-client request limit of the login route (rateLimit.ts).
 import type { Db } from './db/index.js';
-import { clearLoginAttempts, findLoginAttempt, saveLoginAttempt } from './db/users.js';
+import { clearLoginFailure, findLoginFailure, pruneLoginFailures, saveLoginFailure } from './db/throttle.js';
 
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-export const LOCK_MS = 15 * 60 * 1000;
+/** Wrong logins a pair may have before any delay: typing slips of the owner. */
+export const FREE_FAILURES = 4;
+/** Delay after the first failure past the free ones; each further failure doubles it. */
+export const FIRST_DELAY_MS = 1000;
+export const MAX_DELAY_MS = 15 * 60 * 1000;
+/** Failures older than this are forgotten: the count starts again. */
+export const FAILURE_MEMORY_MS = 60 * 60 * 1000;
 
-export function isLocked(db: Db, account: string, now: number): boolean {
-  const row = findLoginAttempt(db, account);
-  return row !== undefined && row.locked_until > now;
+/** How long a pair waits after its `failures`-th failure. */
+export function delayAfter(failures: number): number {
+  if (failures <= FREE_FAILURES) return 0;
+  return Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES - 1));
 }
 
+export type AttemptStart = { allowed: true } | { allowed: false; waitMs: number };
+
 /**
- * Counts a login attempt as a failure before its password is checked, and answers false when the
- * account is locked. The check is awaited, so counting afterwards would let guesses sent in
- * parallel all pass the lock; counted first, they meet it as serial ones do. A success clears it.
+ * Counts a login attempt as a failure before its password is checked, and refuses it while the
+ * pair's delay runs. The check is awaited, so counting afterwards would let guesses sent in
+ * parallel all pass the delay; counted first, they meet it as serial ones do. A success clears it.
  */
-export function startAttempt(db: Db, account: string, now: number): boolean {
-  return db.transaction(() => {
-    if (isLocked(db, account, now)) return false;
-    recordFailure(db, account, now);
-    return true;
+export function startAttempt(db: Db, account: string, client: string, now: number): AttemptStart {
+  return db.transaction((): AttemptStart => {
+    const row = findLoginFailure(db, account, client);
+    const fresh = !row || row.last_failure <= now - FAILURE_MEMORY_MS;
+    if (!fresh && row.next_allowed > now) return { allowed: false, waitMs: row.next_allowed - now };
+    const failures = fresh ? 1 : row.failures + 1;
+    saveLoginFailure(db, { account, client, failures, last_failure: now, next_allowed: now + delayAfter(failures) });
+    return { allowed: true };
   })();
 }
 
-function recordFailure(db: Db, account: string, now: number): void {
-  const row = findLoginAttempt(db, account);
-  const fresh = !row || row.window_start <= now - FAILURE_WINDOW_MS;
-  const failures = fresh ? 1 : row.failures + 1;
-  const windowStart = fresh ? now : row.window_start;
-  if (failures >= MAX_FAILURES) {
-    // The lock starts a new count, so the next run of failures locks again.
-    saveLoginAttempt(db, { account, failures: 0, window_start: now, locked_until: now + LOCK_MS });
-  } else {
-    saveLoginAttempt(db, { account, failures, window_start: windowStart, locked_until: row?.locked_until ?? 0 });
-  }
+export function clearFailures(db: Db, account: string, client: string): void {
+  clearLoginFailure(db, account, client);
 }
 
-export function clearFailures(db: Db, account: string): void {
-  clearLoginAttempts(db, account);
+export function forgetOldFailures(db: Db, now: number): void {
+  pruneLoginFailures(db, now - FAILURE_MEMORY_MS);
 }

@@ -46,6 +46,8 @@ test.beforeAll(async () => {
       TOVANI_DEMO: '1',
       TOVANI_QAD: '0',
       TOVANI_FAULTS: FAULTS,
+      // The retries of every road sign in and upload far more often than a person does.
+      TOVANI_RATE_LIMITS: 'login=100000,register=100000,sms=100000,upload=100000',
     },
     stdio: 'ignore',
   });

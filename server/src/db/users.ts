@@ -167,30 +167,3 @@ export function deleteToken(db: Db, hash: string): void {
 export function deleteExpiredTokens(db: Db, now: number): void {
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
 }
-
-// --- failed logins ---
-
-export interface LoginAttemptRow {
-  account: string;
-  failures: number;
-  window_start: number;
-  locked_until: number;
-}
-
-export function findLoginAttempt(db: Db, account: string): LoginAttemptRow | undefined {
-  return db.prepare('SELECT * FROM login_attempts WHERE account = ?').get(account) as
-    | LoginAttemptRow
-    | undefined;
-}
-
-export function saveLoginAttempt(db: Db, row: LoginAttemptRow): void {
-  db.prepare(
-    `INSERT INTO login_attempts (account, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT(account) DO UPDATE SET failures = excluded.failures,
-       window_start = excluded.window_start, locked_until = excluded.locked_until`,
-  ).run(row.account, row.failures, row.window_start, row.locked_until);
-}
-
-export function clearLoginAttempts(db: Db, account: string): void {
-  db.prepare('DELETE FROM login_attempts WHERE account = ?').run(account);
-}
