@@ -54,6 +54,8 @@ function server(at: number, staticDir = process.env.E2E_STATIC ?? 'dist', build?
       // Read by the native-shell build: the shell's pages call the server by its address.
       VITE_SIMULATOR: '0',
       VITE_SERVER_BASE_URL: `http://127.0.0.1:${at}`,
+      // Every browser of the run is one client: it signs in and uploads far more than a person does.
+      TOVANI_RATE_LIMITS: 'login=100000,register=100000,sms=100000,upload=100000',
     },
   };
 }

@@ -1,7 +1,8 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp, call, callRaw, DEMO_PASSWORD, loginAs, makeApp, makeClock } from '../test/helpers.js';
+import { readLogLevel } from './logging.js';
+import { buildTestApp, demoSession, call, callRaw, DEMO_PASSWORD, loginAs, makeApp, makeClock } from '../test/helpers.js';
 import { TOKEN_TTL_MS } from './auth.js';
 import { CONTENT_SECURITY_POLICY } from './securityHeaders.js';
 
@@ -119,11 +120,11 @@ describe('unexpected errors', () => {
 });
 
 describe('the request log', () => {
-  it('has one line per request with method, path, status and time, and no secrets', async () => {
+  it('at the debug level has one line per request with method, path, status and time, and no secrets', async () => {
     const stream = new PassThrough();
     const chunks: string[] = [];
     stream.on('data', (c: Buffer) => chunks.push(c.toString()));
-    app = await makeApp({ logStream: stream });
+    app = await makeApp({ logStream: stream, logLevel: 'debug' });
 
     const token = await loginAs(app, 'demo');
     await call(app, '/api/account/login', { body: { account: 'demo', password: 'wrong-Pa55word' } });
@@ -138,7 +139,8 @@ describe('the request log', () => {
     });
 
     const lines = chunks.join('').split('\n').filter((l) => l.includes('"reqId"'));
-    const messages = lines.map((l) => (JSON.parse(l) as { msg: string }).msg);
+    // The multipart reader says at debug level that it starts; that line is its own, not a request's.
+    const messages = lines.map((l) => (JSON.parse(l) as { msg: string }).msg).filter((m) => m !== 'starting multipart parsing');
     expect(messages).toEqual([
       expect.stringMatching(/^POST \/api\/account\/login 200 \d+ms$/),
       expect.stringMatching(/^POST \/api\/account\/login 200 \d+ms$/),
@@ -150,6 +152,54 @@ describe('the request log', () => {
     for (const secret of [DEMO_PASSWORD, 'wrong-Pa55word', token, '13812345678', 'field=']) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('the log at its default level', () => {
+  const capture = () => {
+    const stream = new PassThrough();
+    const chunks: string[] = [];
+    stream.on('data', (c: Buffer) => chunks.push(c.toString()));
+    const entries = () =>
+      chunks.join('').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { level: number; msg: string; reqId?: string });
+    return { stream, entries };
+  };
+
+  it('leaves quick requests out, and keeps errors and slow requests with their request id', async () => {
+    const log = capture();
+    app = buildTestApp({ logStream: log.stream, slowRequestMs: 50 });
+    app.get('/boom', async () => {
+      throw new Error('kaput');
+    });
+    app.get('/slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      return { ok: true };
+    });
+    await app.ready();
+    const token = await demoSession(app);
+    for (let i = 0; i < 5; i++) await call(app, '/api/User/info', { body: {}, token });
+    expect(log.entries().filter((e) => e.reqId)).toEqual([]);
+    await app.inject({ method: 'GET', url: '/boom' });
+    await app.inject({ method: 'GET', url: '/slow?secret=1' });
+    const lines = log.entries().filter((e) => e.reqId);
+    expect(lines).toEqual([
+      expect.objectContaining({ level: 50, msg: 'unhandled error', reqId: expect.any(String) }),
+      expect.objectContaining({ level: 40, msg: expect.stringMatching(/^slow request: GET \/slow 200 \d+ms$/), reqId: expect.any(String) }),
+    ]);
+    expect(lines[0]!.reqId).not.toBe(lines[1]!.reqId);
+  });
+
+  it.each([
+    [undefined, 'info'],
+    ['', 'info'],
+    [' DEBUG ', 'debug'],
+    ['silent', 'silent'],
+  ])('TOVANI_LOG_LEVEL=%j reads as %s', (text, level) => {
+    expect(readLogLevel(text)).toBe(level);
+  });
+
+  it('refuses a level that is no level', () => {
+    expect(() => readLogLevel('chatty')).toThrow(/TOVANI_LOG_LEVEL/);
   });
 });
 
@@ -277,5 +327,73 @@ describe('seeding outside demo mode', () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('serving as production servers do', () => {
+  it('sends the build precompressed by what the client takes, hashed assets cached for good and the page revalidated', async () => {
+    const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const { precompress } = await import('../../scripts/precompress.mjs');
+    const dist = mkdtempSync(join(tmpdir(), 'tovani-dist-'));
+    try {
+      mkdirSync(join(dist, 'assets'));
+      const page = `<!doctype html><title>Tovani</title>${'<p>app</p>'.repeat(200)}`;
+      const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+      writeFileSync(join(dist, 'index.html'), page);
+      writeFileSync(join(dist, 'assets', 'index-Ab_d-123.js'), script);
+      writeFileSync(join(dist, 'assets', 'tiny-Zz99Yy88.js'), 'console.log(1)');
+      writeFileSync(join(dist, 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`);
+      precompress(dist);
+      app = await makeApp({ staticDir: dist });
+
+      const get = (url: string, encoding?: string) => app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const cases = [
+        // url, Accept-Encoding, encoding sent, Cache-Control, body
+        ['/', 'br, gzip', 'br', 'no-cache', page],
+        ['/', 'gzip', 'gzip', 'no-cache', page],
+        ['/', undefined, undefined, 'no-cache', page],
+        ['/assets/index-Ab_d-123.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable', script],
+        ['/assets/index-Ab_d-123.js', 'identity', undefined, 'public, max-age=31536000, immutable', script],
+        ['/assets/tiny-Zz99Yy88.js', 'br', undefined, 'public, max-age=31536000, immutable', 'console.log(1)'],
+        ['/logo.svg', 'br', 'br', 'no-cache', undefined],
+      ] as const;
+      for (const [url, accept, encoding, cache, body] of cases) {
+        const res = await get(url, accept);
+        expect([url, accept, res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([url, accept, 200, encoding, cache]);
+        if (accept) expect(res.headers.vary).toMatch(/accept-encoding/i);
+        const raw = res.rawPayload;
+        const text = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
+        if (body) expect(text).toBe(body);
+        if (url === '/') expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      }
+      expect((await get('/assets/index-Ab_d-123.js', 'br')).headers['content-type']).toMatch(/javascript/);
+    } finally {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('compresses API answers over a kilobyte for clients that take it, and leaves small ones', async () => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    app = await makeApp({ now: makeClock().now });
+    const token = await demoSession(app);
+    const petId = (await app.db.prepare("SELECT id FROM pets WHERE name = 'Lucky'").get<{ id: number }>())!.id;
+    const ask = (encoding?: string) =>
+      callRaw(app, '/api/Pet/getreport', { body: { id: petId, cdatetime: '2025-05-31' }, token, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(10 * 1024);
+    const br = await ask('br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+    const gz = await ask('gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json());
+    expect(gz.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    const small = await callRaw(app, '/api/Club/getHide', { body: {}, headers: { 'accept-encoding': 'br, gzip' } });
+    expect([small.headers['content-encoding'], small.json().code]).toEqual([undefined, 1]);
   });
 });

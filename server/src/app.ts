@@ -4,11 +4,13 @@ import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
 import { openDatabase, type Db } from './db/index.js';
 import { installPetDeviceCache } from './db/deviceBindings.js';
 import { installAuth, installSessionCache, pruneExpiredTokens } from './auth.js';
 import { answerClientError, formatSchemaErrors, installErrorHandling } from './errors.js';
-import { installRequestLog, loggerOptions } from './logging.js';
+import { installRequestLog, loggerOptions, type LogLevel } from './logging.js';
 import { apiRoutes, demoRoutes } from './routes/index.js';
 import { seedIfEmpty, seedSteps, type SeedKind } from './seed/index.js';
 import { demoPassword } from './config.js';
@@ -17,6 +19,9 @@ import { setPageHeaders } from './securityHeaders.js';
 import { registerSharePage } from './sharePage.js';
 import { installFaults, type FaultSettings } from './faults.js';
 import { folderStorage, type UploadStorage } from './storage.js';
+import { forgetOldFailures } from './loginThrottle.js';
+import { installRateLimits, type RateGroup, type RateRule } from './rateLimit.js';
+import { finiteNumbersPlugin, requireFiniteNumbers } from './routes/schemas.js';
 
 export interface AppOptions {
   /** SQLite file, ':memory:' (the default), or a postgres:// URL; or a function answering one when it is made. */
@@ -35,6 +40,10 @@ export interface AppOptions {
   /** The app's production build, served at '/'. */
   staticDir?: string;
   logger?: boolean;
+  /** Lowest level logged (TOVANI_LOG_LEVEL): request lines at debug, slow requests and errors always. */
+  logLevel?: LogLevel;
+  /** Requests slower than this many milliseconds are logged whatever the level (TOVANI_SLOW_MS). */
+  slowRequestMs?: number;
   /**
    * Seed a fresh database: true or 'demo' with the demo accounts and their pets, 'content' with the
    * server's own texts only (outside demo mode no account with a published password may exist).
@@ -44,6 +53,10 @@ export interface AppOptions {
   logStream?: Writable;
   /** The server's clock (tests move it). */
   now?: Clock;
+  /** Request limits per client (rateLimit.ts); tests and benchmarks may loosen them. */
+  rateLimits?: Record<RateGroup, RateRule>;
+  /** The client is the one the X-Forwarded-For of a reverse proxy names (TOVANI_TRUST_PROXY=1). */
+  trustProxy?: boolean;
 }
 
 export interface ServerSettings {
@@ -80,11 +93,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const storage = folderStorage(settings.uploadsDir);
 
   const app = Fastify({
-    logger: loggerOptions(options.logger ?? false, options.logStream),
+    logger: loggerOptions(options.logger ?? false, options.logStream, options.logLevel),
     // Fastify's own request lines carry the query string; ours (logging.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter: formatSchemaErrors,
+    ajv: { plugins: [finiteNumbersPlugin] },
     clientErrorHandler: answerClientError,
+    trustProxy: options.trustProxy ?? false,
   });
   // The database opens (and is migrated, then seeded) while the server starts, before any route runs.
   app.decorate('db', null as unknown as Db);
@@ -97,6 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.db = db;
     app.addHook('onClose', () => db.close());
     await pruneExpiredTokens(db, settings.now());
+    await forgetOldFailures(db, settings.now());
     installSessionCache(db);
     installPetDeviceCache(db);
     if (options.seed) {
@@ -107,7 +123,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installErrorHandling(app);
-  installRequestLog(app);
+  installRequestLog(app, options.slowRequestMs);
 
   // POST with an empty body means "no fields", as the app sends for calls without data.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -151,16 +167,34 @@ export function buildApp(options: AppOptions): FastifyInstance {
       root: resolve(options.staticDir),
       prefix: '/',
       decorateReply: false,
-      index: 'index.html',
+      // A list: the precompressed copy of the folder's page is found only by a list of names.
+      index: ['index.html'],
       dotfiles: 'deny',
-      setHeaders: setPageHeaders,
+      // The build's .br and .gz copies (scripts/precompress.mjs), chosen by Accept-Encoding.
+      preCompressed: true,
+      // Caching is ours: a hashed asset never changes, anything else is asked again.
+      cacheControl: false,
+      setHeaders(reply, path) {
+        setPageHeaders(reply);
+        reply.header('Cache-Control', cacheControlOf(path));
+      },
     });
   }
 
   app.register(async (api) => {
+    // Answers over a kilobyte leave compressed when the client takes it; brotli at a quality that
+    // costs little time per answer.
+    await api.register(compress, {
+      global: true,
+      threshold: COMPRESS_MIN_BYTES,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
     if (options.faults) installFaults(api, options.faults);
     installAuth(api);
     requireSchemas(api);
+    await installRateLimits(api, options.rateLimits);
     for (const { prefix, plugin } of apiRoutes) api.register(plugin, { prefix });
     if (settings.demoMode) for (const { prefix, plugin } of demoRoutes) api.register(plugin, { prefix });
   });
@@ -174,9 +208,10 @@ function emptyBodyAsNoFields(request: FastifyRequest, _reply: FastifyReply, done
   done();
 }
 
-/** Every route validates its input: GET its query string, POST its JSON body. */
+/** Every route validates its input: GET its query string, POST its JSON body; numbers only finite. */
 function requireSchemas(api: FastifyInstance): void {
   api.addHook('onRoute', (route) => {
+    for (const part of [route.schema?.querystring, route.schema?.body, route.schema?.params]) requireFiniteNumbers(part);
     const methods = ([] as string[]).concat(route.method);
     if (methods.includes('GET') && !route.schema?.querystring) {
       throw new Error(`GET ${route.url} has no querystring schema`);
@@ -187,6 +222,19 @@ function requireSchemas(api: FastifyInstance): void {
       route.preValidation = [emptyBodyAsNoFields, ...own] as typeof route.preValidation;
     }
   });
+}
+
+/** API answers smaller than this leave as they are: compressing them gains less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/** Vite names built assets `name-HASH.ext`: a new content gets a new name. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Hashed assets are kept for a year without asking; the page and unhashed files are revalidated. */
+export function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
 /** An http(s) origin without path, query or trailing slash. */

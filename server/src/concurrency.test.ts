@@ -2,14 +2,14 @@
 // the same moment: the last units of stock, a user's points, a payment token, the login lock.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, closeInstances, loginAs, makeInstances } from '../test/helpers.js';
+import { call, closeInstances, loginAs, makeClock, makeInstances } from '../test/helpers.js';
 import { testEngine } from '../test/database.js';
 import { MAT_NAME } from './seed/shop.js';
 import { DEMO_ACCOUNT } from './seed/users.js';
 import { POINTS_SHORT_MSG } from './routes/order.js';
 import { STOCK_SHORT_MSG } from './routes/shopPricing.js';
-import { LOCKED_MSG, WRONG_CREDENTIALS_MSG } from './routes/account.js';
-import { MAX_FAILURES } from './loginThrottle.js';
+import { lockedMsg, WRONG_CREDENTIALS_MSG } from './routes/account.js';
+import { FIRST_DELAY_MS, FREE_FAILURES } from './loginThrottle.js';
 
 const INSTANCES = 2;
 let apps: FastifyInstance[] = [];
@@ -86,15 +86,20 @@ describe(`at the same moment (${testEngine}${testEngine === 'postgres' ? `, ${IN
     expect(await sales()).toBe(salesBefore + 1);
   });
 
-  it('guesses spread over the instances meet the login lock as serial ones do', async () => {
-    apps = await makeInstances(INSTANCES);
+  it('guesses spread over the instances meet the login delay as serial ones do', async () => {
+    // One clock for every instance: the delay each answer names is exact.
+    const clock = makeClock();
+    apps = await makeInstances(INSTANCES, { now: clock.now });
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => call(on(i), '/api/account/login', { body: { account: DEMO_ACCOUNT, password: `wrong-${i}`, client: 4 } })),
     );
     const msgs = answers.map((a) => a.msg);
-    expect(msgs.filter((m) => m === WRONG_CREDENTIALS_MSG)).toHaveLength(MAX_FAILURES);
-    expect(msgs.filter((m) => m === LOCKED_MSG)).toHaveLength(12 - MAX_FAILURES);
-    // Locked on every instance, the right password too.
-    for (const app of apps) expect((await call(app, '/api/account/login', { body: { account: DEMO_ACCOUNT, password: 'tovani123', client: 4 } })).msg).toBe(LOCKED_MSG);
+    // The free failures and the first one past them were checked; every other guess waits.
+    expect(msgs.filter((m) => m === WRONG_CREDENTIALS_MSG)).toHaveLength(FREE_FAILURES + 1);
+    expect(msgs.filter((m) => m === lockedMsg(FIRST_DELAY_MS))).toHaveLength(12 - FREE_FAILURES - 1);
+    // Delayed on every instance, the right password too.
+    for (const app of apps) {
+      expect((await call(app, '/api/account/login', { body: { account: DEMO_ACCOUNT, password: 'tovani123', client: 4 } })).msg).toBe(lockedMsg(FIRST_DELAY_MS));
+    }
   });
 });

@@ -195,6 +195,17 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(200).send(fail(localised(MALFORMED_JSON, language)));
     }
     const status = error.statusCode ?? 500;
+    if (error.code === 'TOVANI_RATE_LIMITED') {
+      const retryAfter = (error as { retryAfterSeconds?: number }).retryAfterSeconds;
+      if (retryAfter) reply.header('Retry-After', String(retryAfter));
+      return reply.code(429).send(fail(translateMessage(error.message, language)));
+    }
+    // A byte range past the end of a file: the standard answer, naming the file's size.
+    if (status === 416) {
+      const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+      if (range) reply.header('Content-Range', range);
+      return reply.code(416).send();
+    }
     // A file the static server refuses (a dotfile, a folder, a path outside its root) is simply not there.
     if (status === 403 || status === 404) return reply.code(404).send(NOT_FOUND_BODY);
     if (status >= 400 && status < 500) {

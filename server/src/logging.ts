@@ -1,5 +1,8 @@
-// The request log: one line per request with method, path, status and time, nothing else.
-// Bodies, headers and query strings stay out of it: they carry passwords, tokens and Wi-Fi keys.
+// The log. Each request may leave one line with method, path, status and time, nothing else:
+// bodies, headers and query strings stay out of it (they carry passwords, tokens and Wi-Fi keys).
+// Those lines cost time on every request, so they are written at the debug level only; at the
+// default level (info) a request leaves a line only when it failed (an error, logged where it
+// happened) or took longer than the slow-request threshold. Every line keeps the request's id.
 import type { Writable } from 'node:stream';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
@@ -36,10 +39,26 @@ export function batchedStdout(out: { write(text: string): unknown } = process.st
   };
 }
 
-export function loggerOptions(enabled: boolean, stream?: Writable): FastifyServerOptions['logger'] {
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export const DEFAULT_LOG_LEVEL: LogLevel = 'info';
+/** Requests slower than this are logged at any level but silent (TOVANI_SLOW_MS). */
+export const DEFAULT_SLOW_REQUEST_MS = 1000;
+
+/** A level name from the environment (TOVANI_LOG_LEVEL); refuses one that is no level. */
+export function readLogLevel(text: string | undefined): LogLevel {
+  const level = (text ?? '').trim().toLowerCase();
+  if (!level) return DEFAULT_LOG_LEVEL;
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`TOVANI_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${text}`);
+  }
+  return level as LogLevel;
+}
+
+export function loggerOptions(enabled: boolean, stream?: Writable, level: LogLevel = DEFAULT_LOG_LEVEL): FastifyServerOptions['logger'] {
   if (!enabled && !stream) return false;
   return {
-    level: 'info',
+    level,
     stream: stream ?? batchedStdout(),
     // Whatever else logs a request or reply (errors, plugins) gets only these fields.
     serializers: {
@@ -50,10 +69,19 @@ export function loggerOptions(enabled: boolean, stream?: Writable): FastifyServe
   };
 }
 
-export function installRequestLog(app: FastifyInstance): void {
+/** Higher for the more talkative levels; silent is below all. */
+const levelRank = (level: string): number => ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'].indexOf(level);
+
+export function installRequestLog(app: FastifyInstance, slowRequestMs = DEFAULT_SLOW_REQUEST_MS): void {
+  // Decided once: with debug off, the hook only compares the time taken.
+  const everyRequest = levelRank(app.log.level) >= levelRank('debug');
   app.addHook('onResponse', (request, reply, done) => {
-    const ms = Math.round(reply.elapsedTime);
-    request.log.info(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${ms}ms`);
+    const elapsed = reply.elapsedTime;
+    if (everyRequest) {
+      request.log.debug(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(elapsed)}ms`);
+    } else if (elapsed > slowRequestMs) {
+      request.log.warn(`slow request: ${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(elapsed)}ms`);
+    }
     done();
   });
 }

@@ -9,6 +9,8 @@ import { countUsers, findUserByAccount } from './db/users.js';
 import { databaseLocation } from './db/index.js';
 import { verifyPassword } from './passwords.js';
 import { parseFaults } from './faults.js';
+import { DEFAULT_SLOW_REQUEST_MS, readLogLevel } from './logging.js';
+import { parseRateLimits } from './rateLimit.js';
 
 // Before anything reads the clock as local time.
 const timeZone = applyServerTimeZone();
@@ -21,9 +23,15 @@ const qad = Number(process.env.TOVANI_QAD ?? 0);
 const staticDir = resolve(process.env.TOVANI_STATIC || 'dist');
 const publicOrigin = process.env.TOVANI_PUBLIC_ORIGIN || `http://localhost:${port}`;
 const faults = process.env.TOVANI_FAULTS ? parseFaults(process.env.TOVANI_FAULTS) : undefined;
+const logLevel = readLogLevel(process.env.TOVANI_LOG_LEVEL);
+const rateLimits = parseRateLimits(process.env.TOVANI_RATE_LIMITS);
+// Behind a reverse proxy every request comes from it: the client is the one it names.
+const trustProxy = process.env.TOVANI_TRUST_PROXY === '1';
+const slowRequestMs = Number(process.env.TOVANI_SLOW_MS || DEFAULT_SLOW_REQUEST_MS);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 if (!Number.isInteger(qad)) throw new Error(`TOVANI_QAD must be a whole number: ${process.env.TOVANI_QAD}`);
+if (!Number.isFinite(slowRequestMs) || slowRequestMs < 0) throw new Error(`TOVANI_SLOW_MS must be milliseconds: ${process.env.TOVANI_SLOW_MS}`);
 
 mkdirSync(dataDir, { recursive: true });
 const hasBuild = existsSync(join(staticDir, 'index.html'));
@@ -38,6 +46,10 @@ const app = buildApp({
   faults,
   staticDir: hasBuild ? staticDir : undefined,
   logger: true,
+  logLevel,
+  slowRequestMs,
+  rateLimits,
+  trustProxy,
   // Demo accounts (with the published demo password) only in demo mode.
   seed: demoMode ? 'demo' : 'content',
 });

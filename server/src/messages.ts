@@ -23,9 +23,17 @@ const table: Record<string, Texts> = {
   '已退出登录': { en: 'Logged out', 'zh-Hant': '已登出' },
   '账号已注销': { en: 'Account deleted', 'zh-Hant': '帳號已註銷' },
   '账号或密码错误': { en: 'Wrong account or password', 'zh-Hant': '帳號或密碼錯誤' },
-  '登录失败次数过多，请15分钟后再试': {
-    en: 'Too many failed logins. Please try again in 15 minutes',
-    'zh-Hant': '登入失敗次數過多，請15分鐘後再試',
+  '登录失败次数过多，请{n}秒后再试': {
+    en: 'Too many failed logins. Please try again in {n} seconds',
+    'zh-Hant': '登入失敗次數過多，請{n}秒後再試',
+  },
+  '请求过于频繁，请{n}秒后再试': {
+    en: 'Too many requests. Please try again in {n} seconds',
+    'zh-Hant': '請求過於頻繁，請{n}秒後再試',
+  },
+  '今日上传已达上限，请明天再试': {
+    en: 'You have reached today’s upload limit. Please try again tomorrow',
+    'zh-Hant': '今日上傳已達上限，請明天再試',
   },
   '该账号已被注册': { en: 'This account name is already taken', 'zh-Hant': '該帳號已被註冊' },
   '只能注销自己的账号': { en: 'You can only delete your own account', 'zh-Hant': '只能註銷自己的帳號' },

@@ -10,7 +10,9 @@ export interface ReplyBody<T = unknown> {
 
 export const NOT_LOGGED_IN_MSG = '请先登录';
 
-export function ok<T>(data: T, msg = '成功'): ReplyBody<T> {
+export const OK_MSG = '成功';
+
+export function ok<T>(data: T, msg = OK_MSG): ReplyBody<T> {
   return { code: 1, msg, data };
 }
 

@@ -1,7 +1,7 @@
 // Tests over every registered route at once: the login guard, and a seeded fuzz of bad input.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify';
-import { buildTestApp } from '../test/helpers.js';
+import { buildTestApp, looseRateLimits } from '../test/helpers.js';
 import { issueToken } from './auth.js';
 import { findUserByAccount } from './db/users.js';
 import { DEMO_ACCOUNT } from './seed/users.js';
@@ -18,7 +18,8 @@ let app: FastifyInstance;
 const routes: Route[] = [];
 
 beforeAll(async () => {
-  app = buildTestApp({ demoMode: true });
+  // Far more requests than a client may send: the limits are tested on their own (rateLimit.test.ts).
+  app = buildTestApp({ demoMode: true, rateLimits: looseRateLimits() });
   app.addHook('onRoute', (r: RouteOptions) => {
     for (const method of ([] as string[]).concat(r.method)) {
       if (method !== 'GET' && method !== 'POST') continue;
@@ -48,8 +49,8 @@ const PUBLIC_ROUTES = [
   // Guests see the square and page through a post's comments.
   'POST /api/Club/getClub',
   'POST /api/Club/getComment',
+  // Uploads may carry the session token in a form field; the routes check it themselves.
   'POST /api/File/formImage',
-  // Voice clips carry the session token in a form field; the route checks it itself.
   'POST /api/File/updateVoice',
   'GET /api/Help/detail',
   'GET /api/Policy/service',
@@ -254,5 +255,51 @@ describe('page numbers past what a row offset can hold', () => {
       );
       expect([res.statusCode, res.json().code]).toEqual([200, 0]);
     }
+  });
+});
+
+describe('numbers that are not finite', () => {
+  const numberFields = (route: Route) =>
+    Object.entries(route.properties)
+      .filter(([, s]) => ([] as unknown[]).concat((s as { type?: unknown }).type).some((t) => t === 'integer' || t === 'number'))
+      .map(([name]) => name);
+
+  it('are refused in every number field of every route, in the query and in the body, never reaching the handler', async () => {
+    const token = await issueToken(app.db, (await findUserByAccount(app.db, DEMO_ACCOUNT))!.id, 4, Date.now());
+    const problems: string[] = [];
+    let tried = 0;
+    for (const route of routes.filter((r) => !r.multipart)) {
+      for (const field of numberFields(route)) {
+        for (const text of ['Infinity', '-Infinity', '1e400', '-1e400']) {
+          const sends: InjectOptions[] =
+            route.method === 'GET'
+              ? [{ method: 'GET', url: route.url, query: { [field]: text }, headers: { token } }]
+              : [
+                  { method: 'POST', url: route.url, payload: { [field]: text }, headers: { token } },
+                  { method: 'POST', url: route.url, payload: `{"${field}":${text.replace('Infinity', '1e999')}}`, headers: { token, 'content-type': 'application/json' } },
+                ];
+          for (const send of sends) {
+            tried++;
+            const res = await app.inject(send);
+            const body = res.json() as { code: number; msg: string };
+            if (res.statusCode !== 200 || body.code !== 0) problems.push(`${route.method} ${route.url} ${field}=${text}: ${res.statusCode} ${res.body.slice(0, 80)}`);
+          }
+        }
+      }
+    }
+    expect(tried).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    ['page_no', 'Infinity', '参数错误: page_no需为整数'],
+    ['page_size', '-Infinity', '参数错误: page_size需为整数'],
+    ['page_no', '1e400', '参数错误: page_no需为整数'],
+  ])('order lists: %s=%s answers "%s"', async (field, text, msg) => {
+    const token = await issueToken(app.db, (await findUserByAccount(app.db, DEMO_ACCOUNT))!.id, 4, Date.now());
+    const res = await app.inject({ method: 'GET', url: '/api/order/lists', query: { [field]: text }, headers: { token } });
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, data: null }]);
+    const en = await app.inject({ method: 'GET', url: '/api/order/lists', query: { [field]: text }, headers: { token, 'accept-language': 'en' } });
+    expect(en.json().msg).toMatch(/must be a whole number/);
   });
 });

@@ -1,6 +1,11 @@
-// The daily sleep report and the sleep trends, computed from the mat's minute samples on demand.
-// Days are calendar days of the server's time zone (TOVANI_TZ, else the machine's).
+// The daily sleep report and the sleep trends, computed from the mat's minute samples. Days are
+// calendar days of the asking app's time zone. A finished day never changes: its report and its
+// hours are computed once and kept (a `ReportStore`, in the database); today's report is what was
+// kept of it plus the minutes since.
 import { matReading, MINUTE_MS, sleepStatusAt, SLEEP_STATUS, type SampleSubject, type SleepStatus } from './liveValues.js';
+import { addDays, calendarDay, dayStart, dayText, weekdayOf, zoneOffset, type CalendarDay } from './time.js';
+
+export { dayText, readDay } from './time.js';
 
 /** Sleep hours that earn the full duration share of the score. */
 export const SCORE_TARGET_HOURS = 12;
@@ -26,34 +31,14 @@ const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 export const DATE_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
 
-/** A calendar day as its local midnight; undefined for a text that is not a real date. */
-export function readDay(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const day = new Date(y, mo, d);
-  return day.getFullYear() === y && day.getMonth() === mo && day.getDate() === d ? day : undefined;
-}
-
-export const dayText = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** A server date-time text ("YYYY-MM-DD HH:mm[:ss]", local) as milliseconds; NaN when unreadable. */
-export function readDateTime(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text);
-  if (!m) return Number.NaN;
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime();
-}
-
-const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-
 /** Minute starts of the day that have samples: from the pet's first minute on the app up to now. */
-function sampleMinutes(day: Date, createdMs: number, now: number): { from: number; to: number } {
-  const start = day.getTime();
-  const end = addDays(day, 1).getTime();
+function sampleMinutes(day: CalendarDay, zone: string, createdMs: number, now: number): { from: number; to: number; end: number } {
+  const start = dayStart(day, zone);
+  const end = dayStart(addDays(day, 1), zone);
   const from = Math.max(start, Math.ceil(createdMs / MINUTE_MS) * MINUTE_MS);
   // The running minute counts: the home tab is showing it right now.
   const to = Math.min(end, Math.floor(now / MINUTE_MS) * MINUTE_MS + MINUTE_MS);
-  return { from, to };
+  return { from, to, end };
 }
 
 export interface DayArrays {
@@ -64,18 +49,29 @@ export interface DayArrays {
   sleepstatus: SleepStatus[];
 }
 
-export function dayArrays(subject: SampleSubject | undefined, day: Date, createdMs: number, now: number): DayArrays {
-  const arrays: DayArrays = { cdatetime: [], heartrate: [], respiration: [], sleepstatus: [] };
-  if (!subject) return arrays;
-  const { from, to } = sampleMinutes(day, createdMs, now);
+const emptyArrays = (): DayArrays => ({ cdatetime: [], heartrate: [], respiration: [], sleepstatus: [] });
+
+/** Appends the samples of [from, to) to `arrays`, their times of day read in the zone. */
+function appendSamples(arrays: DayArrays, subject: SampleSubject, zone: string, from: number, to: number): void {
+  if (to <= from) return;
+  // Offsets change at most at a clock change; the common day has one offset throughout.
+  const steady = zoneOffset(from, zone) === zoneOffset(to - MINUTE_MS, zone);
+  const offset = zoneOffset(from, zone);
   for (let t = from; t < to; t += MINUTE_MS) {
-    const d = new Date(t);
     const r = matReading(subject, t);
-    arrays.cdatetime.push(`${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`);
+    const local = new Date(t + (steady ? offset : zoneOffset(t, zone)));
+    arrays.cdatetime.push(`${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:${pad(local.getUTCSeconds())}`);
     arrays.heartrate.push(r.heartrate);
     arrays.respiration.push(r.respiration);
     arrays.sleepstatus.push(r.sleepstatus);
   }
+}
+
+export function dayArrays(subject: SampleSubject | undefined, day: CalendarDay, zone: string, createdMs: number, now: number): DayArrays {
+  const arrays = emptyArrays();
+  if (!subject) return arrays;
+  const { from, to } = sampleMinutes(day, zone, createdMs, now);
+  appendSamples(arrays, subject, zone, from, to);
   return arrays;
 }
 
@@ -153,8 +149,8 @@ export interface DailyReport {
   averageRespiration: number;
 }
 
-export function dailyReport(subject: SampleSubject | undefined, day: Date, createdMs: number, now: number): DailyReport {
-  const dataArrays = dayArrays(subject, day, createdMs, now);
+/** The report of samples already gathered. */
+function reportOf(dataArrays: DayArrays): DailyReport {
   const summary = summarize(dataArrays.sleepstatus);
   return {
     dataArrays,
@@ -168,77 +164,192 @@ export function dailyReport(subject: SampleSubject | undefined, day: Date, creat
   };
 }
 
+/** The day's report computed from every sample: what a kept report must always equal. */
+export function dailyReport(subject: SampleSubject | undefined, day: CalendarDay, zone: string, createdMs: number, now: number): DailyReport {
+  return reportOf(dayArrays(subject, day, zone, createdMs, now));
+}
+
 export interface DayHours {
   sleepHours: number;
   deepSleepHours: number;
 }
 
-// Finished days never change, and the trend tab asks for half a year of them on every opening.
-const finishedDays = new Map<string, DayHours>();
-const FINISHED_DAYS_KEPT = 20_000;
+/**
+ * Where computed reports are kept. `report` is the day's report as JSON (`DailyReport`); `until`
+ * the end of the minutes it holds (the day's end once the day is over). Trend buckets are kept by
+ * their own key.
+ */
+export interface KeptDay {
+  until: number;
+  hours: DayHours;
+  /** Absent when only the hours were computed (for a trend). */
+  report?: string;
+}
+
+export interface ReportStore {
+  day(key: string): Promise<KeptDay | undefined>;
+  keepDay(key: string, kept: KeptDay): Promise<void>;
+  /** Several days' hours at once (a trend reads up to half a year of them). */
+  daysHours(keys: readonly string[]): Promise<Map<string, KeptDay>>;
+  /** Several finished buckets' hours at once. */
+  buckets(keys: readonly string[]): Promise<Map<string, DayHours>>;
+  keepBucket(key: string, hours: DayHours): Promise<void>;
+}
+
+/** A store that keeps nothing: every report computed from its samples. */
+export const noStore: ReportStore = {
+  day: async () => undefined,
+  keepDay: async () => undefined,
+  daysHours: async () => new Map(),
+  buckets: async () => new Map(),
+  keepBucket: async () => undefined,
+};
+
+/** Minutes of today gathered before the kept part of today's report is written again. */
+export const TODAY_KEEP_EVERY_MINUTES = 10;
+
+/**
+ * The key of a day's samples: whose mat, which zone's day, and from which minute (a pet's first
+ * day starts when it joined). The kind of pet is in it: it shapes the readings.
+ */
+function dayKey(subject: SampleSubject, day: CalendarDay, zone: string, from: number): string {
+  return `${subject.deviceId}/${subject.petId}/${subject.kind}/${zone}/${dayText(day)}/${from}`;
+}
+
+/**
+ * The day's report as JSON text, from its kept report and the minutes since; what was new is kept
+ * for the next ask. A finished day's text is answered as it was kept, never parsed again.
+ */
+export async function keptDailyReportJson(
+  store: ReportStore,
+  subject: SampleSubject | undefined,
+  day: CalendarDay,
+  zone: string,
+  createdMs: number,
+  now: number,
+): Promise<string> {
+  if (!subject) return JSON.stringify(reportOf(emptyArrays()));
+  const { from, to, end } = sampleMinutes(day, zone, createdMs, now);
+  if (to <= from) return JSON.stringify(reportOf(emptyArrays()));
+  const key = dayKey(subject, day, zone, from);
+  const kept = await store.day(key);
+  if (kept?.report && kept.until === to) return kept.report;
+  let arrays: DayArrays;
+  let until: number;
+  if (kept?.report && kept.until < to) {
+    arrays = (JSON.parse(kept.report) as DailyReport).dataArrays;
+    until = kept.until;
+  } else {
+    arrays = emptyArrays();
+    until = from;
+  }
+  appendSamples(arrays, subject, zone, until, to);
+  const report = reportOf(arrays);
+  const json = JSON.stringify(report);
+  // A finished day is written once; today again after a few more minutes.
+  if (to === end || to - until >= TODAY_KEEP_EVERY_MINUTES * MINUTE_MS) {
+    await store.keepDay(key, { until: to, hours: { sleepHours: report.sleepDurationHours, deepSleepHours: report.deepSleepHours }, report: json });
+  }
+  return json;
+}
 
 /** The hours of one day, as the day's report gives them (its `sleepDurationHours`, `deepSleepHours`). */
-export function dayHours(subject: SampleSubject | undefined, day: Date, createdMs: number, now: number): DayHours {
+export function dayHours(subject: SampleSubject | undefined, day: CalendarDay, zone: string, createdMs: number, now: number): DayHours {
   if (!subject) return { sleepHours: 0, deepSleepHours: 0 };
-  const { from, to } = sampleMinutes(day, createdMs, now);
+  const { from, to } = sampleMinutes(day, zone, createdMs, now);
   if (to <= from) return { sleepHours: 0, deepSleepHours: 0 };
-  const finished = to === addDays(day, 1).getTime() && to <= now;
-  const key = `${subject.deviceId}/${subject.petId}/${from}/${to}`;
-  const known = finished ? finishedDays.get(key) : undefined;
-  if (known) return known;
   const statuses: SleepStatus[] = [];
   for (let t = from; t < to; t += MINUTE_MS) statuses.push(sleepStatusAt(subject, t));
   const s = summarize(statuses);
-  const hours = { sleepHours: round1(s.sleepMinutes / 60), deepSleepHours: round1(s.deepMinutes / 60) };
-  if (finished) {
-    if (finishedDays.size >= FINISHED_DAYS_KEPT) finishedDays.clear();
-    finishedDays.set(key, hours);
-  }
-  return hours;
+  return { sleepHours: round1(s.sleepMinutes / 60), deepSleepHours: round1(s.deepMinutes / 60) };
 }
 
 /** The buckets of a period ending with the one that holds `date`: each its first day and its days. */
-export function trendBuckets(period: TrendPeriod, date: Date): { key: string; days: Date[] }[] {
-  const buckets: { key: string; days: Date[] }[] = [];
+export function trendBuckets(period: TrendPeriod, date: CalendarDay): { key: string; days: CalendarDay[] }[] {
+  const buckets: { key: string; days: CalendarDay[] }[] = [];
   if (period === 'day') {
     for (let i = TREND_DAYS - 1; i >= 0; i--) {
       const d = addDays(date, -i);
       buckets.push({ key: dayText(d), days: [d] });
     }
   } else if (period === 'week') {
-    const monday = addDays(date, -((date.getDay() + 6) % 7));
+    const monday = addDays(date, -((weekdayOf(date) + 6) % 7));
     for (let i = TREND_WEEKS - 1; i >= 0; i--) {
       const first = addDays(monday, -7 * i);
       buckets.push({ key: dayText(first), days: Array.from({ length: 7 }, (_, k) => addDays(first, k)) });
     }
   } else {
     for (let i = TREND_MONTHS - 1; i >= 0; i--) {
-      const first = new Date(date.getFullYear(), date.getMonth() - i, 1);
-      const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+      const first = calendarDay(date.year, date.month - i, 1);
+      const length = calendarDay(first.year, first.month + 1, 0).day;
       buckets.push({ key: dayText(first), days: Array.from({ length }, (_, k) => addDays(first, k)) });
     }
   }
   return buckets;
 }
 
-/** Each bucket's hours: the sum of its days' hours. */
-export function sleepTrend(
+/** Each bucket's hours: the sum of its days' hours. Finished days and buckets come from the store. */
+export async function sleepTrend(
   subject: SampleSubject | undefined,
   period: TrendPeriod,
-  date: Date,
+  date: CalendarDay,
+  zone: string,
   createdMs: number,
   now: number,
-): Record<string, DayHours> {
+  store: ReportStore = noStore,
+): Promise<Record<string, DayHours>> {
   const out: Record<string, DayHours> = {};
-  for (const bucket of trendBuckets(period, date)) {
+  const buckets = trendBuckets(period, date);
+  if (!subject) {
+    for (const bucket of buckets) out[bucket.key] = { sleepHours: 0, deepSleepHours: 0 };
+    return out;
+  }
+  // Each day by the key of its samples; finished ones are looked up together.
+  const days = buckets.flatMap((b) => b.days);
+  const spans = new Map(days.map((d) => [dayText(d), { day: d, ...sampleMinutes(d, zone, createdMs, now) }]));
+  const keyOf = (d: CalendarDay) => {
+    const span = spans.get(dayText(d))!;
+    return dayKey(subject, d, zone, span.from);
+  };
+  const isFinished = (d: CalendarDay) => {
+    const span = spans.get(dayText(d))!;
+    return span.to === span.end && span.to > span.from;
+  };
+  const bucketKey = (key: string, bucketDays: CalendarDay[]) =>
+    `${subject.deviceId}/${subject.petId}/${zone}/${period}/${key}/${spans.get(dayText(bucketDays[0]!))!.from}`;
+
+  const keptBuckets = await store.buckets(buckets.filter((b) => b.days.every(isFinished)).map((b) => bucketKey(b.key, b.days)));
+  const pending = buckets.filter((b) => !(b.days.every(isFinished) && keptBuckets.has(bucketKey(b.key, b.days))));
+  const keptDays = await store.daysHours(pending.flatMap((b) => b.days.filter(isFinished).map(keyOf)));
+  for (const bucket of buckets) {
+    const bucketFinished = bucket.days.every(isFinished);
+    const keptBucket = bucketFinished ? keptBuckets.get(bucketKey(bucket.key, bucket.days)) : undefined;
+    if (keptBucket) {
+      out[bucket.key] = keptBucket;
+      continue;
+    }
     let sleep = 0;
     let deep = 0;
     for (const d of bucket.days) {
-      const h = dayHours(subject, d, createdMs, now);
+      let h: DayHours;
+      if (isFinished(d)) {
+        const key = keyOf(d);
+        const kept = keptDays.get(key);
+        if (kept) {
+          h = kept.hours;
+        } else {
+          h = dayHours(subject, d, zone, createdMs, now);
+          await store.keepDay(key, { until: spans.get(dayText(d))!.end, hours: h });
+        }
+      } else {
+        h = dayHours(subject, d, zone, createdMs, now);
+      }
       sleep += h.sleepHours;
       deep += h.deepSleepHours;
     }
-    out[bucket.key] = { sleepHours: round1(sleep), deepSleepHours: round1(deep) };
+    const hours = { sleepHours: round1(sleep), deepSleepHours: round1(deep) };
+    if (bucketFinished) await store.keepBucket(bucketKey(bucket.key, bucket.days), hours);
+    out[bucket.key] = hours;
   }
   return out;
 }

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, TINY_PNG, upload } from '../test/helpers.js';
@@ -62,4 +64,26 @@ describe('videos through /api/File/formImage', () => {
     expect(await upload(app, { filename: 'v.webm', content: tooBig })).toMatchObject({ code: 0, msg: '视频不能超过30MB' });
     expect(await app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 });
   }, 30_000);
+});
+
+describe('byte ranges of a served video', () => {
+  let app: FastifyInstance;
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it.each([
+    ['bytes=5000-', 416, 'bytes */5000'],
+    ['bytes=6000-7000', 416, 'bytes */5000'],
+    ['bytes=4999-', 206, 'bytes 4999-4999/5000'],
+    ['bytes=0-', 206, 'bytes 0-4999/5000'],
+    ['bytes=-100', 206, 'bytes 4900-4999/5000'],
+  ])('%s answers %i with Content-Range %s', async (range, status, contentRange) => {
+    app = await makeApp();
+    writeFileSync(join(app.settings.uploadsDir, 'clip.mp4'), Buffer.alloc(5000, 3));
+    const res = await app.inject({ url: '/uploads/clip.mp4', headers: { range } });
+    expect([res.statusCode, res.headers['content-range']]).toEqual([status, contentRange]);
+    if (status === 416) expect(res.rawPayload.length).toBe(0);
+    else expect(res.headers['content-type']).toBe('video/mp4');
+  });
 });

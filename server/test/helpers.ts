@@ -7,6 +7,10 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import { demoPassword } from '../src/config.js';
 import type { ReplyBody } from '../src/reply.js';
 import { dropDatabaseLocation, freshDatabaseLocation, testDatabaseLocation, testEngine } from './database.js';
+import { issueToken } from '../src/auth.js';
+import { findUserByAccount } from '../src/db/users.js';
+import { DEMO_ACCOUNT } from '../src/seed/users.js';
+import { RATE_RULES, type RateGroup, type RateRule } from '../src/rateLimit.js';
 
 export const DEMO_PASSWORD = demoPassword();
 
@@ -37,6 +41,13 @@ export function buildTestApp(opts: Partial<AppOptions> = {}): FastifyInstance {
     if (location) await dropDatabaseLocation(location);
   });
   return app;
+}
+
+/** Request limits no test meets by accident, for tests that send many requests from one client. */
+export function looseRateLimits(): Record<RateGroup, RateRule> {
+  const rules = {} as Record<RateGroup, RateRule>;
+  for (const group of Object.keys(RATE_RULES) as RateGroup[]) rules[group] = { max: 1_000_000, windowMs: RATE_RULES[group].windowMs };
+  return rules;
 }
 
 /** A clock the test moves by hand. */
@@ -127,14 +138,22 @@ export function multipartBody(part: FilePart, fields: Record<string, string> = {
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-/** Uploads one file to /api/File/formImage; answers the parsed reply body. */
+/** A session of the demo user, issued directly (logging in is slow and rate-limited). */
+export async function demoSession(app: FastifyInstance): Promise<string> {
+  const user = await findUserByAccount(app.db, DEMO_ACCOUNT);
+  if (!user) throw new Error('no demo user in this database');
+  return await issueToken(app.db, user.id, 4, app.settings.now());
+}
+
+/** Uploads one file to /api/File/formImage as the token's user (the demo user without one); answers the parsed reply body. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function upload(app: FastifyInstance, part: FilePart, token?: string): Promise<ReplyBody<any>> {
+  token ??= await demoSession(app);
   const { payload, headers } = multipartBody(part);
   const res = await app.inject({
     method: 'POST',
     url: '/api/File/formImage',
-    headers: token ? { ...headers, token } : headers,
+    headers: { ...headers, token },
     payload,
   });
   return res.json();

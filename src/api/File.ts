@@ -1,6 +1,7 @@
 // /api/File/
 import { platform, type LocalFile } from '@/platform';
-import { request, uploadFile, type ReplyBody, type UploadControl } from '@/utils/request';
+import { isAccepted, request, uploadFile, type ReplyBody, type UploadControl } from '@/utils/request';
+import { isRecord } from './reply';
 import { TOKEN_KEY } from '@/stores/session';
 
 export const delVoice = (data: { id: number }) => request<unknown>('/api/File/delVoice', 'POST', data);
@@ -17,4 +18,17 @@ export function updateVoice(file: LocalFile, fields: { name: string; userid: num
     userid: String(fields.userid),
     token: typeof token === 'string' ? token : '',
   }, control);
+}
+
+/**
+ * Uploads a picture (or a post's video) and gives back the path the server stored it under; null
+ * when the server did not accept it (a refusal, an ended session, an answer without a path).
+ * Rejects when no reply came or the reply is no JSON.
+ */
+export async function uploadPicture(file: LocalFile, control?: UploadControl): Promise<string | null> {
+  const reply = await uploadFile<unknown>('/api/File/formImage', file, undefined, control);
+  const url = isRecord(reply?.data) ? reply.data.url : undefined;
+  if (isAccepted(reply) && typeof url === 'string' && url !== '') return url;
+  console.log('[api/File] upload refused', reply?.code, reply?.msg);
+  return null;
 }

@@ -8,23 +8,27 @@ const isText = (x: unknown): x is string => typeof x === 'string';
 // A well-formed series (the usual case: a day is 1 440 of them) is kept as it came, not copied.
 const numbersOf = (v: unknown): number[] => (!Array.isArray(v) ? [] : v.every(isNumber) ? v : v.map((x) => (isNumber(x) ? x : 0)));
 const textsOf = (v: unknown): string[] => (!Array.isArray(v) ? [] : v.every(isText) ? v : v.map((x) => (isText(x) ? x : String(x ?? ''))));
-const cut = <T>(list: T[], n: number): T[] => (list.length === n ? list : list.slice(0, n));
+const cut = <T>(list: T[], n: number): T[] => (list.length <= n ? list : list.slice(0, n));
 const shown = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '');
 const toStatus = (n: number): SleepStatus => (n === 1 || n === 2 || n === 3 ? n : 0);
 
-/** The four series cut to a common length, so every index means the same minute in each. */
+/**
+ * The times and the two vital series cut to a common length, so every index means the same minute
+ * in each. The statuses are cut to it too but may be shorter: a status holds from its time to the
+ * next one, so one status over two times is a whole stage.
+ */
 export function reportArraysOf(value: unknown): ReportArrays {
   const a = isRecord(value) ? value : {};
   const times = textsOf(a.cdatetime);
   const heart = numbersOf(a.heartrate);
   const breath = numbersOf(a.respiration);
-  const status = numbersOf(a.sleepstatus);
-  const n = Math.min(times.length, heart.length, breath.length, status.length);
+  const n = Math.min(times.length, heart.length, breath.length);
+  const status = cut(numbersOf(a.sleepstatus), n);
   return {
     cdatetime: cut(times, n),
     heartrate: cut(heart, n),
     respiration: cut(breath, n),
-    sleepstatus: status.every((s) => s === 0 || s === 1 || s === 2 || s === 3) ? (cut(status, n) as SleepStatus[]) : cut(status, n).map(toStatus),
+    sleepstatus: status.every((s) => s === 0 || s === 1 || s === 2 || s === 3) ? (status as SleepStatus[]) : status.map(toStatus),
   };
 }
 

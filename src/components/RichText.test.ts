@@ -39,9 +39,10 @@ describe('RichText', () => {
       props: { html: '<p>About</p><img src="x" onerror="window.__ran = 1"><a href="javascript:window.__ran=2">x</a>' },
       attachTo: document.body,
     });
-    await new Promise((r) => setTimeout(r, 20));
     expect(wrapper.text()).toContain('About');
     expect(wrapper.find('img').attributes('onerror')).toBeUndefined();
+    // The picture failing to load is the moment an inline handler would run.
+    await wrapper.find('img').trigger('error');
     await wrapper.find('a').trigger('click');
     expect(w.__ran).toBeUndefined();
     wrapper.unmount();

@@ -157,7 +157,7 @@ describe('pet picker', () => {
     await act(wrapper);
     await vi.advanceTimersByTimeAsync(2000);
     expect(fake.sent(path)).toHaveLength(1);
-    expect(fake.toasts.map((t) => t.title)).toEqual(['你还未登录']);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['You are not logged in']);
     expect(wrapper.emitted('bindClose')).toBeUndefined();
   });
 });

@@ -51,7 +51,7 @@ describe('square_list', () => {
   ])('with %o shows the author %s and the delete button %s', (props, author, del) => {
     const wrapper = mountList([post(1, { nickname: 'Kiki', content: 'nap' })], props);
     expect(wrapper.find('.post__nickname').exists()).toBe(author);
-    expect(wrapper.findAll('button').some((b) => b.text() === '删除')).toBe(del);
+    expect(wrapper.findAll('button').some((b) => b.text() === 'Delete')).toBe(del);
   });
 
   it.each([

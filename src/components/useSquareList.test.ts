@@ -142,7 +142,7 @@ describe('comment pages', () => {
   ])('$name', async ({ count, steps, page, shown: expected }) => {
     const stored = serverComments(count);
     commentServer(stored);
-    const fake = fakePlatform();
+    fakePlatform();
     const { list, post } = openList([makePost(count, Math.min(count, 5))]);
     for (const step of steps) {
       if (step === 'next') await list.nextPage(post);
@@ -158,8 +158,8 @@ describe('comment pages', () => {
         const target = post.comments.find((c) => c.id === id)!;
         // Comments of the test server are written by user 3: the test deletes as their author.
         useUserSession().setUserInfo({ id: target.userid });
-        fake.actionSheetAnswers.push(1);
-        await list.openCommentSheet(post, target);
+        list.openCommentSheet(post, target);
+        await list.deleteComment();
         await flushPromises();
         useUserSession().setUserInfo({ id: ME });
       }
@@ -317,44 +317,59 @@ describe('the comment panel', () => {
 
 describe('the comment action sheet', () => {
   it('offers Delete only on the own comment, Copy always', async () => {
-    const fake = fakePlatform();
+    fakePlatform();
     const { list, post } = openList([makePost(0, 0)]);
-    await list.openCommentSheet(post, comment(1, ME));
-    await list.openCommentSheet(post, comment(2, 3));
-    expect(fake.actionSheets).toEqual([['Copy', 'Delete'], ['Copy']]);
+    list.openCommentSheet(post, comment(1, ME));
+    expect([list.sheet.open, list.sheet.own]).toEqual([true, true]);
+    list.openCommentSheet(post, comment(2, 3));
+    expect([list.sheet.open, list.sheet.own, list.sheet.comment?.id]).toEqual([true, false, 2]);
+  });
+
+  it('deletes nothing from another user\'s comment, even when asked to', async () => {
+    const fake = fakePlatform();
+    const { list, post } = openList([makePost(1, 1, { comments: [comment(1, 3)] })]);
+    list.openCommentSheet(post, post.comments[0]);
+    await list.deleteComment();
+    expect(fake.modals).toHaveLength(0);
+    expect(fake.sent('/api/Club/delComment')).toEqual([]);
   });
 
   it('opens on a long press, not on a short one', () => {
     vi.useFakeTimers();
-    const fake = fakePlatform();
+    fakePlatform();
     const { list, post } = openList([makePost(0, 0)]);
     list.pressComment(post, comment(1));
     vi.advanceTimersByTime(LONG_PRESS_MS - 1);
     list.releaseComment();
     vi.advanceTimersByTime(LONG_PRESS_MS);
-    expect(fake.actionSheets).toHaveLength(0);
+    expect(list.sheet.open).toBe(false);
     list.pressComment(post, comment(1));
     vi.advanceTimersByTime(LONG_PRESS_MS);
-    expect(fake.actionSheets).toHaveLength(1);
+    expect(list.sheet.open).toBe(true);
   });
 
-  it('copies the text and says so', async () => {
+  it('copies the text, says so and closes the sheet', async () => {
     const fake = fakePlatform();
-    fake.actionSheetAnswers.push(0);
     const { list, post } = openList([makePost(0, 0)]);
-    await list.openCommentSheet(post, comment(4));
+    list.openCommentSheet(post, comment(4));
+    await list.copyComment();
     expect(fake.clipboard).toEqual(['comment 4']);
     expect(fake.toasts).toEqual([{ title: 'Copied successfully', icon: 'success' }]);
+    expect(list.sheet.open).toBe(false);
   });
 
   it('asks before deleting and leaves the comment on cancel or an ended session', async () => {
     const fake = fakePlatform();
     fake.respond('/api/Club/delComment', { code: -1, msg: '', data: null });
     const { list, post } = openList([makePost(2, 2, { comments: [comment(2, ME), comment(1, ME)] })]);
-    fake.actionSheetAnswers.push(1, 1);
     fake.modalAnswers.push(false, true);
-    await list.openCommentSheet(post, post.comments[0]);
-    await list.openCommentSheet(post, post.comments[0]);
+    list.openCommentSheet(post, post.comments[0]);
+    await list.deleteComment();
+    // Cancel closes the dialog only: the sheet stays for another choice.
+    expect(list.sheet.open).toBe(true);
+    expect(fake.sent('/api/Club/delComment')).toEqual([]);
+    await list.deleteComment();
+    expect(list.sheet.open).toBe(false);
     expect(fake.modals).toHaveLength(2);
     expect(fake.sent('/api/Club/delComment')).toEqual([{ id: 2, userid: ME }]);
     expect(post.comments.map((c) => c.id)).toEqual([2, 1]);

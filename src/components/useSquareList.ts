@@ -1,7 +1,7 @@
 // The post cards' behaviour: likes, comment pages of five, the comment panel, the comment action
 // sheet, deleting an own post and the way to an author's page. What the user did is written onto
 // the post records themselves, so it stays shown when the list is rebuilt.
-import { onScopeDispose, reactive, ref, watch } from 'vue';
+import { onScopeDispose, reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
@@ -10,6 +10,7 @@ import type { CommentRecord, PostRecord } from '@/api/Club';
 import { isAccepted } from '@/utils/request';
 import { openPage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { useConfirmAction } from './useConfirmAction';
 
 const LOG = '[components/square_list]';
 
@@ -219,28 +220,43 @@ export function useSquareList(props: SquareListProps, emitDelItem: (id: number) 
 
   /* ----- the comment action sheet ----- */
 
+  /** One sheet for the whole list: the comment it acts on and whether Delete is among its rows. */
+  const sheet = reactive<{ open: boolean; post: PostRecord | null; comment: CommentRecord | null; own: boolean }>({
+    open: false,
+    post: null,
+    comment: null,
+    own: false,
+  });
+  const { confirmThen } = useConfirmAction(LOG);
+
   let cancelPress: () => void = () => undefined;
 
   /** A press on a comment began; held long enough, it opens the sheet. */
   function pressComment(post: PostRecord, comment: CommentRecord) {
     cancelPress();
-    cancelPress = timers.after(LONG_PRESS_MS, () => void openCommentSheet(post, comment));
+    cancelPress = timers.after(LONG_PRESS_MS, () => openCommentSheet(post, comment));
   }
 
   function releaseComment() {
     cancelPress();
   }
 
-  async function openCommentSheet(post: PostRecord, comment: CommentRecord): Promise<void> {
+  function openCommentSheet(post: PostRecord, comment: CommentRecord): void {
     cancelPress();
-    const own = session.isLoggedIn && comment.userid === session.userId;
-    const rows = [translate('square_list.copy'), ...(own ? [translate('square_list.delete')] : [])];
-    const chosen = await platform.actionSheet(rows);
-    if (chosen === 0) await copyComment(comment);
-    else if (chosen === 1 && own) await deleteComment(post, comment);
+    sheet.post = post;
+    sheet.comment = comment;
+    sheet.own = session.isLoggedIn && comment.userid === session.userId;
+    sheet.open = true;
   }
 
-  async function copyComment(comment: CommentRecord): Promise<void> {
+  function closeSheet() {
+    sheet.open = false;
+  }
+
+  /** Puts the comment's text on the clipboard; the sheet closes once it is there. */
+  async function copyComment(): Promise<void> {
+    const comment = sheet.comment;
+    if (!sheet.open || !comment) return;
     try {
       await platform.setClipboardData(comment.content ?? '');
     } catch (failure) {
@@ -248,18 +264,19 @@ export function useSquareList(props: SquareListProps, emitDelItem: (id: number) 
       return;
     }
     platform.toast({ title: translate('square_list.copySuccess'), icon: 'success' });
+    closeSheet();
   }
 
-  async function deleteComment(post: PostRecord, comment: CommentRecord): Promise<void> {
-    const confirmed = await platform.modal({ title: translate('square_list.prompt'), content: deleteConfirmText(comment.content) });
-    if (!confirmed) return;
-    try {
-      const res = await Club.delComment({ id: comment.id, userid: session.userId });
-      if (!isAccepted(res)) return;
-    } catch (failure) {
-      console.log(LOG, 'delComment', failure);
-      return;
-    }
+  /** Asks first: Cancel closes the dialog only and leaves the sheet open; confirming closes the sheet and deletes. */
+  async function deleteComment(): Promise<void> {
+    const { post, comment } = sheet;
+    if (!sheet.open || !sheet.own || !post || !comment) return;
+    const question = { title: translate('square_list.prompt'), content: deleteConfirmText(comment.content) };
+    const reply = await confirmThen(question, () => {
+      closeSheet();
+      return Club.delComment({ id: comment.id, userid: session.userId });
+    }, 'delComment');
+    if (!reply) return;
     platform.toast({ title: translate('square_list.commentDeleteSuccess'), icon: 'success' });
     post.comments = post.comments.filter((c) => c.id !== comment.id);
     post.comments_count = Math.max(0, post.comments_count - 1);
@@ -277,22 +294,11 @@ export function useSquareList(props: SquareListProps, emitDelItem: (id: number) 
 
   /* ----- own posts ----- */
 
-  const deleting = ref<number | null>(null);
-
   async function deletePost(post: PostRecord): Promise<void> {
-    if (!props.canDel || deleting.value !== null) return;
-    const confirmed = await platform.modal({ title: translate('square_list.prompt'), content: deleteConfirmText(post.content) });
-    if (!confirmed) return;
-    deleting.value = post.id;
-    try {
-      const res = await Club.delClub({ id: post.id, userid: session.userId });
-      if (!isAccepted(res)) return;
-    } catch (failure) {
-      console.log(LOG, 'delClub', failure);
-      return;
-    } finally {
-      deleting.value = null;
-    }
+    if (!props.canDel) return;
+    const question = { title: translate('square_list.prompt'), content: deleteConfirmText(post.content) };
+    const reply = await confirmThen(question, () => Club.delClub({ id: post.id, userid: session.userId }), 'delClub');
+    if (!reply) return;
     platform.toast({ title: translate('square_list.deleteSuccess'), icon: 'success' });
     emitDelItem(post.id);
   }
@@ -319,7 +325,11 @@ export function useSquareList(props: SquareListProps, emitDelItem: (id: number) 
     send,
     pressComment,
     releaseComment,
+    sheet,
     openCommentSheet,
+    closeSheet,
+    copyComment,
+    deleteComment,
     deletePost,
     previewPicture,
   };

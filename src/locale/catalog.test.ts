@@ -34,14 +34,14 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'title', 'subtitle', 'accountLogin', 'haveAccount', 'noAccount', 'clickHere', 'toLogin',
     'toRegister', 'accountPlaceholder', 'passwordPlaceholder', 'confirmPasswordPlaceholder', 'loginBtn',
     'registerBtn', 'agreement', 'privacyPolicy', 'invalidAccount', 'invalidPassword', 'passwordMismatch',
-    'loginSuccess', 'registerSuccess', 'agreeAgreement',
+    'loginSuccess', 'registerSuccess', 'agreeAgreement', 'readPolicyFirst', 'loggingIn', 'loginFailed',
   ],
   common: ['cancel', 'confirm', 'prompt', 'loginRequired'],
   index: [
     'tagline', 'myPets', 'deviceManagement', 'greeting.earlyRest', 'greeting.morning',
     'greeting.forenoon', 'greeting.noon', 'greeting.afternoon', 'greeting.evening', 'addPet',
     'bindSuccess', 'cameraPermissionRequired', 'scanAddDevice', 'commonIssues', 'unboundDevice',
-    'deviceList', 'petCount', 'groupDeviceCount', 'petBound', 'noPetYet', 'addFirstPet', 'viewReport', 'heartRate', 'respiration',
+    'deviceList', 'petCount', 'groupDeviceCount', 'petBound', 'unreadableCode', 'noPetYet', 'addFirstPet', 'viewReport', 'heartRate', 'respiration',
     'bpmUnit', 'yearUnit', 'monthUnit', 'zeroMonths',
   ],
   petDevice: [
@@ -119,7 +119,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'labelSex', 'sexMale', 'sexFemale', 'labelNeuter', 'neuterNo', 'neuterYes', 'labelWeight',
     'labelBirthday', 'placeholderDate', 'dialogTitle', 'dialogConfirm', 'btnSave', 'backModalTitle',
     'backModalContent', 'toastEnterName', 'toastUploadAvatar', 'toastSelectBreed', 'toastSelectBirthday',
-    'toastEnterWeight', 'toastWeightError', 'toastUpdateSuccess', 'toastAddSuccess',
+    'toastEnterWeight', 'toastWeightError', 'toastUpdateSuccess', 'toastAddSuccess', 'sharePet', 'removePet',
   ],
   petList: [
     'navTitle', 'searchPlaceholder', 'myPets', 'all', 'emptyText', 'deleteModalTitle',
@@ -128,7 +128,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
   sharePet: [
     'tabSharing', 'tabShared', 'saveImg', 'listTitle', 'ownerLabel', 'scanTip', 'kickModalTitle',
     'kickModalContent', 'toastKickSuccess', 'toastSaveSuccess', 'toastSaveFail', 'authModalTitle',
-    'authModalContent', 'authConfirm', 'authRetry',
+    'authModalContent', 'authConfirm', 'authRetry', 'qrCode',
   ],
   report: [
     'navTitle', 'realTimeStatus', 'ageUnit', 'deviceLabel', 'tabDaily', 'tabSleepTrend', 'sleepReport',
@@ -150,7 +150,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
   a11y: [
     'back', 'tabBar', 'tabIndex', 'tabRemind', 'tabSquare', 'tabMy', 'scan', 'chooseDevice', 'choosePet',
     'previousPet', 'nextPet', 'wechatLogin', 'changeAvatar', 'share', 'remove', 'clear', 'search', 'delete',
-    'refresh', 'progress', 'close', 'petOnShow',
+    'refresh', 'progress', 'close', 'petOnShow', 'frameSize',
   ],
   community: [
     'searchLabel', 'search', 'clearKeyword', 'sortBy', 'publish', 'video', 'pictureOf', 'commentCount',
@@ -196,14 +196,36 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'payTitle', 'merchant', 'order', 'payWith', 'demoBalance', 'payNote', 'pay', 'cancel',
     'fail', 'close', 'bookTitle',
   ],
+  request: [
+    'sessionExpired', 'networkFailed', 'failed',
+  ],
+  pageStack: [
+    'notFound', 'loadFailed', 'closed', 'reopen',
+  ],
+  stageChart: [
+    'title', 'series', 'awake', 'light', 'rem', 'core', 'deep', 'time', 'duration',
+  ],
+  scanner: [
+    'title', 'hintLive', 'hintDenied', 'hintUnavailable', 'hintStarting', 'demoCodes', 'pastePlaceholder', 'use', 'shareLink', 'deviceCode',
+  ],
+  siteSettings: [
+    'title', 'text', 'camera', 'location', 'album', 'simulated', 'allowed', 'blocked', 'notAsked', 'ok',
+  ],
+  simPanel: [
+    'title', 'close', 'phone', 'reloadNote', 'bluetoothOff', 'bluetoothDenied', 'notDetermined', 'nearbyDenied', 'locationOff', 'locationDenied', 'wifiOff', 'wifi5g', 'connectFail', 'noService', 'silent', 'dropMidway', 'wrongPassword', 'decoy', 'none', 'grants', 'refuses', 'cannotOpen', 'write10008', 'write10006', 'write10003', 'write10012', 'adapterFault', 'settingsPage', 'devices', 'writeFail', 'networks', 'log', 'logLabel', 'logEmpty', 'resetAll', 'done',
+  ],
+  wechat: [
+    'title', 'ask', 'note', 'allow',
+  ],
 };
 
 const GROUP_SIZES: Record<string, number> = {
-  my: 13, feedback: 11, account: 17, personContent: 9, care: 5, collect: 2, login: 21, common: 4,
-  index: 28, petDevice: 12, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
+  my: 13, feedback: 11, account: 17, personContent: 9, care: 5, collect: 2, login: 24, common: 4,
+  index: 29, petDevice: 12, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
   release: 11, remind: 31, dialogAgreement: 6, addRecord: 11, deviceManage: 17, voiceSetting: 17,
-  deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 82,
-  a11y: 22, community: 22, shop: 59, order: 97, address: 23, myTab: 15, simulator: 11,
+  deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 30, petList: 10, sharePet: 16, report: 82,
+  a11y: 23, community: 22, shop: 59, order: 97, address: 23, myTab: 15, simulator: 11,
+  request: 3, pageStack: 4, stageChart: 9, scanner: 10, siteSettings: 10, simPanel: 36, wechat: 4,
 };
 
 /** Keys the ja table leaves to the en fallback. */
@@ -237,12 +259,15 @@ function flatten(node: object, prefix = ''): Record<string, unknown> {
 
 const expectedKeys = (locale: LocaleCode) => (locale === 'ja' ? ALL_KEYS.filter((k) => !JA_GAPS.includes(k)) : ALL_KEYS);
 
-/** Named placeholders such as {count}; literal interpolations like {'@'} are not names. */
-const placeholders = (message: string) => [...message.matchAll(/\{\s*(\w+)\s*\}/g)].map((m) => m[1]).sort();
+/** Named placeholders such as {count}, each once (plural forms repeat them); literal interpolations like {'@'} are not names. */
+const placeholders = (message: string) => [...new Set([...message.matchAll(/\{\s*(\w+)\s*\}/g)].map((m) => m[1]))].sort();
 
-/** What a message should read once rendered with `values`. */
+/** What a message should read once rendered with `values` (a text count takes the last of a plural's forms). */
 const rendered = (message: string, values: Record<string, string>) =>
-  message.replace(/\{\s*'([^']*)'\s*\}/g, '$1').replace(/\{\s*(\w+)\s*\}/g, (_, name: string) => values[name]);
+  message
+    .split(/\s*\|\s*(?![^{]*\})/)
+    .pop()!
+    .replace(/\{\s*'([^']*)'\s*\}/g, '$1').replace(/\{\s*(\w+)\s*\}/g, (_, name: string) => values[name]);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -294,6 +319,12 @@ describe('translate', () => {
     ['en', 'sharePet.listTitle', { count: 3 }, 'Shared Users (3)'],
     ['zh-Hans', 'index.petCount', { count: 2 }, '(2个)'],
     ['en', 'index.groupDeviceCount', { count: 4 }, 'Total 4 devices in group'],
+    ['en', 'index.groupDeviceCount', { count: 1 }, 'Total 1 device in group'],
+    ['en', 'addGroup.addedCount', { count: 1 }, '1 device added'],
+    ['en', 'addGroup.addedCount', { count: 0 }, '0 devices added'],
+    ['it', 'addGroup.addedCount', { count: 1 }, '1 dispositivo aggiunto'],
+    ['it', 'addGroup.addedCount', { count: 1000000 }, '1000000 dispositivi aggiunti'],
+    ['zh-Hans', 'addGroup.addedCount', { count: 1 }, '组内已添加1台设备'],
     ['zh-Hans', 'index.groupDeviceCount', { count: 4 }, '组内共4台设备'],
     ['en', 'index.petBound', { pet: 'Mochi' }, 'Pet bound: Mochi'],
     ['zh-Hans', 'index.petBound', { pet: 'Mochi' }, '已绑定宠物：Mochi'],

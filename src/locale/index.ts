@@ -54,20 +54,56 @@ function render(message: string, values?: Record<string, unknown>): string {
   );
 }
 
+/** CLDR's order of plural categories; a message's forms follow it, keeping those its language uses. */
+const PLURAL_ORDER: readonly Intl.LDMLPluralRule[] = ['zero', 'one', 'two', 'few', 'many', 'other'];
+/** A "|" between forms; one inside braces ({'|'}) is text. */
+const FORM_SEPARATOR = /\s*\|\s*(?![^{]*\})/;
+
+const pluralRules = new Map<LocaleCode, Intl.PluralRules>();
+function rulesOf(locale: LocaleCode): Intl.PluralRules {
+  let rules = pluralRules.get(locale);
+  if (!rules) pluralRules.set(locale, (rules = new Intl.PluralRules(locale)));
+  return rules;
+}
+
+/**
+ * The form of a plural message ("{count} device | {count} devices") that fits `count` in the
+ * locale. Forms stand in CLDR order for the categories the language uses (en: one | other); two
+ * forms in a language with more categories are one | other, and a missing form is the last one.
+ */
+function pluralForm(message: string, locale: LocaleCode, count: unknown): string {
+  const forms = message.split(FORM_SEPARATOR);
+  if (forms.length === 1) return message;
+  const other = forms[forms.length - 1];
+  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
+  if (!Number.isFinite(n)) return other;
+  const rules = rulesOf(locale);
+  const category = rules.select(n);
+  const used = PLURAL_ORDER.filter((c) => rules.resolvedOptions().pluralCategories.includes(c));
+  if (forms.length === used.length) return forms[used.indexOf(category)];
+  if (forms.length === 2) return category === 'one' ? forms[0] : other;
+  return other;
+}
+
 /**
  * The key's message in the active locale (else in en), with its placeholders filled from
- * `values`. Anything that is not a key, such as an already translated title, comes back as is.
+ * `values`; a message with forms takes the one that fits `values.count`. Anything that is not a
+ * key, such as an already translated title, comes back as is.
  */
 export function translate(key: string, values?: Record<string, unknown>): string {
   const locale = active.value;
   void revision.value;
   let message = messageOf(locale, key);
+  let messageLocale = locale;
   if (message === undefined && locale !== FALLBACK_LOCALE) {
     message = messageOf(FALLBACK_LOCALE, key);
+    messageLocale = FALLBACK_LOCALE;
     // The fallback table comes only when a text needs it; the text looks again once it is here.
     if (message === undefined && !tables.has(FALLBACK_LOCALE)) void loadTable(FALLBACK_LOCALE).catch(() => undefined);
   }
-  return message === undefined ? key : render(message, values);
+  if (message === undefined) return key;
+  const count = values && hasOwn(values, 'count') ? values.count : undefined;
+  return render(pluralForm(message, messageLocale, count), values);
 }
 
 const TRADITIONAL_REGIONS = new Set(['tw', 'hk', 'mo']);

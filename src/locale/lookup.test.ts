@@ -77,3 +77,45 @@ describe('start-up tables', () => {
     expect(catalog.translate('collect.title')).toBe('お気に入り');
   });
 });
+
+describe('plural forms', () => {
+  // A table of its own, so each rule shows on a message written for it.
+  const withItalianTable = async (table: Record<string, string>) => {
+    vi.doMock('./it.json', () => ({ default: { t: table } }));
+    const catalog = await freshCatalog();
+    await catalog.initLocale('it', 'it');
+    return catalog;
+  };
+  afterEach(() => vi.doUnmock('./it.json'));
+
+  it.each([
+    ['two', '{count} uno | {count} altri', 1, '1 uno'],
+    ['two', '{count} uno | {count} altri', 0, '0 altri'],
+    ['two', '{count} uno | {count} altri', 2, '2 altri'],
+    ['two', '{count} uno | {count} altri', 1000000, '1000000 altri'],
+    ['two', '{count} uno | {count} altri', '1', '1 uno'],
+    ['two', '{count} uno | {count} altri', 1.5, '1.5 altri'],
+    ['two', '{count} uno | {count} altri', 'molti', 'molti altri'],
+    ['two', '{count} uno | {count} altri', undefined, ' altri'],
+    ['three', 'uno|milioni|altri', 1, 'uno'],
+    ['three', 'uno|milioni|altri', 1000000, 'milioni'],
+    ['three', 'uno|milioni|altri', 7, 'altri'],
+    ['four', 'a | b | c | d', 1, 'd'],
+    ['literal', "a {'|'} b | c", 1, "a | b"],
+    ['literal', "a {'|'} b | c", 3, 'c'],
+  ] as const)('%s forms %j with count %j → %j', async (name, message, count, expected) => {
+    const catalog = await withItalianTable({ [name]: message });
+    expect(catalog.translate(`t.${name}`, count === undefined ? {} : { count })).toBe(expected);
+  });
+
+  it('a language without plural categories keeps its one form, and en text read in ja keeps en rules', async () => {
+    const catalog = await freshCatalog();
+    await catalog.initLocale('ja', 'ja');
+    expect(catalog.translate('addGroup.addedCount', { count: 1 })).not.toMatch(/\|/);
+    vi.doMock('./ja.json', () => ({ default: {} }));
+    const bare = await freshCatalog();
+    await bare.setLocale('ja');
+    expect(bare.translate('addGroup.addedCount', { count: 1 })).toBe('1 device added');
+    expect(bare.translate('addGroup.addedCount', { count: 2 })).toBe('2 devices added');
+  });
+});

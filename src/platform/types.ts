@@ -198,6 +198,8 @@ export interface SystemApi {
   setSystemLanguage(code: string): void;
   /** Tell me of language changes; returns an unsubscribe function. */
   onSystemLanguageChange(handler: (tag: string) => void): () => void;
+  /** The phone's IANA time zone ("Asia/Shanghai"), or "" when the system names none. */
+  getTimeZone(): string;
   /** Tell me the on-screen keyboard's height in px (0 when it closes); returns an unsubscribe function. */
   onKeyboardHeightChange(handler: (height: number) => void): () => void;
   /** Leave the app. */

@@ -17,6 +17,7 @@ import type {
   PlatformOk,
   Unsubscribe,
 } from '@/platform/types';
+import { isRecord } from '@/api/reply';
 
 const LOG = 'utils/bleutils';
 
@@ -50,7 +51,6 @@ export type OpenAdapterResult = ({ success: true } & PlatformOk) | ({ success: f
 type Source<T> = T | (() => T);
 
 const isEventName = (name: string): name is BleEventName => (BLE_EVENTS as readonly string[]).includes(name);
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The devices of a report: its list, or its one device; null when it carries neither. */
 function devicesOf(report: BleDevicesFound | null | undefined): unknown[] | null {

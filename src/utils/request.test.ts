@@ -79,7 +79,12 @@ describe('request: what is sent', () => {
   it('sends an empty token header when no token is stored, and an empty object without data', async () => {
     fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
     await request('/api/Club/getHide', 'POST');
-    expect(fakePlatform().requests[0].headers).toEqual({ 'content-type': 'application/json', token: '', 'Accept-Language': 'en' });
+    expect(fakePlatform().requests[0].headers).toEqual({
+      'content-type': 'application/json',
+      token: '',
+      'Accept-Language': 'en',
+      'X-Time-Zone': 'Asia/Shanghai',
+    });
     expect(fakePlatform().requests[0].data).toEqual({});
   });
 });
@@ -103,8 +108,42 @@ describe('request: the language header', () => {
   });
 });
 
+describe('request: the time-zone header', () => {
+  it.each(['Asia/Shanghai', 'Pacific/Kiritimati', 'America/New_York', 'UTC'])(
+    'names the phone zone %s beside the language, logged in or not',
+    async (zone) => {
+      fakePlatform().timeZone = zone;
+      fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
+      fakePlatform().respond('/api/Pet/getPet', { code: 1, msg: '', data: [] });
+      await request('/api/Club/getHide', 'POST');
+      logIn();
+      await request('/api/Pet/getPet', 'POST');
+      expect(fakePlatform().requests.map((r) => r.headers?.['X-Time-Zone'])).toEqual([zone, zone]);
+    },
+  );
+
+  it('reads the zone at each request, so a phone that travels sends its new zone', async () => {
+    fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
+    await request('/api/Club/getHide', 'POST');
+    fakePlatform().timeZone = 'Europe/Rome';
+    await request('/api/Club/getHide', 'POST');
+    expect(fakePlatform().requests.map((r) => r.headers?.['X-Time-Zone'])).toEqual(['Asia/Shanghai', 'Europe/Rome']);
+  });
+
+  it('leaves the header out when the phone names no zone, so the server keeps its own', async () => {
+    fakePlatform().timeZone = '';
+    fakePlatform().respond('/api/Club/getHide', { code: 1, msg: '', data: { qad: 0 } });
+    await request('/api/Club/getHide', 'POST');
+    expect(fakePlatform().requests[0].headers).not.toHaveProperty('X-Time-Zone');
+  });
+});
+
 describe('request: replies and failures', () => {
-  beforeEach(logIn);
+  // The fixed texts as a user of the app's declared language reads them.
+  beforeEach(async () => {
+    logIn();
+    await setLocale('zh-Hans');
+  });
 
   it.each([
     {
@@ -179,8 +218,29 @@ describe('request: replies and failures', () => {
   });
 });
 
-describe('request: expired session', () => {
+describe('request: the fixed toasts in the chosen language', () => {
   beforeEach(logIn);
+
+  it.each([
+    ['en', { body: { code: 0, msg: '', data: null } }, 'Network request failed'],
+    ['en', { statusCode: 502, body: 'Bad gateway' }, 'Request failed'],
+    ['it', { failure: { errMsg: 'request:fail', errno: 600003 } }, 'Richiesta di rete non riuscita'],
+    ['it', { body: { code: 0, msg: '', data: null } }, 'Richiesta di rete non riuscita'],
+    ['zh-Hant', { body: '<html>' }, '請求失敗'],
+    ['it', { body: { code: -1, msg: 'token expired', data: null } }, "Non hai effettuato l'accesso"],
+  ] as const)('%s: %j shows %j', async (locale, answer, title) => {
+    await setLocale(locale);
+    fakePlatform().respond('/api/Pet/getPet', answer);
+    await settle(request('/api/Pet/getPet', 'POST'));
+    expect(fakePlatform().toasts.map((t) => t.title)).toEqual([title]);
+  });
+});
+
+describe('request: expired session', () => {
+  beforeEach(async () => {
+    logIn();
+    await setLocale('zh-Hans');
+  });
   const expired = { code: -1, msg: 'token expired', data: null };
 
   it('ends the session, succeeds with the body and opens the login page after 200 ms', async () => {

@@ -3,7 +3,7 @@
 import { platform, type HttpFailure, type LocalFile, type UploadProgress } from '@/platform';
 import { NETWORK_TIMEOUT_MS, serverBaseUrl } from '@/config';
 import { TOKEN_KEY, isLoggedInRecord, useUserSession } from '@/stores/session';
-import { getLocale } from '@/locale';
+import { getLocale, translate } from '@/locale';
 import { LOGIN_PAGE, pageUrl } from '@/utils/navigation';
 
 const LOG = 'utils/request';
@@ -62,7 +62,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 function handleSessionExpired() {
   if (sessionExpiredGuard) return;
   sessionExpiredGuard = true;
-  platform.toast({ title: '你还未登录', icon: 'none', duration: EXPIRED_TOAST_MS });
+  platform.toast({ title: translate('request.sessionExpired'), icon: 'none', duration: EXPIRED_TOAST_MS });
   // Screens still showing the user's data reset as after a logout.
   useUserSession().endSession();
   setTimeout(() => {
@@ -70,6 +70,20 @@ function handleSessionExpired() {
     const reset = () => setTimeout(() => (sessionExpiredGuard = false), GUARD_RESET_DELAY_MS);
     platform.navigateTo(pageUrl(LOGIN_PAGE)).then(reset, reset);
   }, LOGIN_REDIRECT_DELAY_MS);
+}
+
+/** Header of the phone's IANA time zone, in which the server cuts the user's days. */
+export const TIME_ZONE_HEADER = 'X-Time-Zone';
+
+/**
+ * The headers of every call: the token, the language the server answers its messages in, and the
+ * time zone its days are cut in (left out when the phone names none, so the server uses its own).
+ */
+function requestHeaders(token: string): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', token, 'Accept-Language': getLocale() };
+  const zone = platform.getTimeZone();
+  if (zone) headers[TIME_ZONE_HEADER] = zone;
+  return headers;
 }
 
 /**
@@ -93,15 +107,14 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
       url: serverBaseUrl() + path,
       method,
       data: data ?? {},
-      // The server answers its messages in the language the user reads.
-      headers: { 'content-type': 'application/json', token: typeof token === 'string' ? token : '', 'Accept-Language': getLocale() },
+      headers: requestHeaders(typeof token === 'string' ? token : ''),
       timeout: NETWORK_TIMEOUT_MS,
     });
   } catch (failure) {
     console.log(`[${LOG}] 接口报错走的还是这里`, failure);
     const errno = isObject(failure) ? (failure as Partial<HttpFailure>).errno : undefined;
     if (typeof errno === 'number' && errno !== SILENT_ERRNO) {
-      platform.toast({ title: '网络请求失败', icon: 'none' });
+      platform.toast({ title: translate('request.networkFailed'), icon: 'none' });
     }
     throw failure;
   }
@@ -110,7 +123,7 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
   if (response.statusCode !== 200) {
     console.log(`[${LOG}] 接口报错走的这里`);
     if (isObject(body) && body.code === 401) void platform.navigateTo(pageUrl(LOGIN_PAGE)).catch(() => undefined);
-    platform.toast({ title: (isObject(body) && textOf(body.msg)) || '请求失败', icon: 'none' });
+    platform.toast({ title: (isObject(body) && textOf(body.msg)) || translate('request.failed'), icon: 'none' });
     throw body;
   }
 
@@ -121,13 +134,13 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
   }
   if (code === 0) {
     console.log(`[${LOG}] 请求失败了`, body);
-    platform.toast({ title: textOf((body as ReplyBody).msg) || '网络请求失败', icon: 'none', duration: FAILURE_TOAST_MS });
+    platform.toast({ title: textOf((body as ReplyBody).msg) || translate('request.networkFailed'), icon: 'none', duration: FAILURE_TOAST_MS });
     throw body;
   }
   // A 200 whose body is no reply (a proxy's error page, a cut-off answer) did not do what was asked.
   if (typeof code !== 'number') {
     console.log(`[${LOG}] 接口报错走的这里`, body);
-    platform.toast({ title: '请求失败', icon: 'none' });
+    platform.toast({ title: translate('request.failed'), icon: 'none' });
     throw body;
   }
   return body as ReplyBody<T>;

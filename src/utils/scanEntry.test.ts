@@ -91,7 +91,7 @@ describe('bindScannedPet', () => {
 
   it.each([
     ['refused', { code: 0, msg: 'already bound', data: null }, ['already bound']],
-    ['network failure', { failure: { errMsg: 'request:fail', errno: 600003 } }, ['网络请求失败']],
+    ['network failure', { failure: { errMsg: 'request:fail', errno: 600003 } }, ['Network request failed']],
   ])('%s: no success toast', async (_, answer, toasts) => {
     fakePlatform().respond(BIND_PATH, answer);
     logIn();

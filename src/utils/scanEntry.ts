@@ -7,7 +7,8 @@ import * as UserShare from '@/api/userShare';
 import { isAccepted, isSessionEnded } from '@/utils/request';
 import { LOGIN_PAGE, openPage } from '@/utils/navigation';
 import { useUserSession } from '@/stores/session';
-import { parseScanQuery } from './scanQuery';
+import { serverBaseUrl } from '@/config';
+import { parseScanQuery, readScannedCode } from './scanQuery';
 
 const LOG = 'utils/scanEntry';
 
@@ -61,6 +62,17 @@ export async function bindScannedPet(petid: string, userid: number, code = ''): 
 export async function applyScannedQuery(query: PageQuery, userid: number): Promise<void> {
   if (query.type === 'device') await setUpScannedDevice(query.mac ?? '', userid);
   else if (query.type === 'pet') await bindScannedPet(query.petid ?? '', userid, query.code ?? '');
+}
+
+/**
+ * The home tab's scan: the code's device or pet step; a code the app cannot read is said so,
+ * rather than sent to the server as a pet id.
+ */
+export async function applyScannedText(text: string, userid: number): Promise<void> {
+  const code = readScannedCode(text, serverBaseUrl());
+  if (code.kind === 'device') await setUpScannedDevice(code.mac, userid);
+  else if (code.kind === 'pet') await bindScannedPet(code.petid, userid, code.code);
+  else if (code.kind === 'unreadable') platform.toast({ title: translate('index.unreadableCode') });
 }
 
 /** `q` arrives URL-encoded; a malformed escape leaves the text as it stands. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseScanQuery } from './scanQuery';
+import { parseScanQuery, readScannedCode } from './scanQuery';
 
 describe('parseScanQuery', () => {
   it.each([
@@ -31,5 +31,32 @@ describe('parseScanQuery', () => {
     expect(query.__proto__).toBe('polluted');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(query.type).toBe('pet');
+  });
+});
+
+describe('readScannedCode', () => {
+  const base = 'http://localhost:8350';
+  it.each([
+    ['a device code on the base', `${base}/d/?type=device&mac=TVM2405003`, { kind: 'device', mac: 'TVM2405003' }],
+    ['a device code on another host name', 'http://127.0.0.1:8350/d/?type=device&mac=TVM2405003', { kind: 'device', mac: 'TVM2405003' }],
+    ['a device code on a public host, path without its last "/"', 'https://tovani.example/d?type=device&mac=A%3AB', { kind: 'device', mac: 'A:B' }],
+    ['a share link on another host', 'http://192.168.1.9:8350/wx/release/?petid=42&type=pet&code=Zq', { kind: 'pet', petid: '42', code: 'Zq' }],
+    ['a share link under a path prefix', 'https://tovani.example/app/wx/release/?petid=7', { kind: 'pet', petid: '7', code: '' }],
+    ['a share link with a bad id is still a pet link', 'http://127.0.0.1:1/wx/release/?petid=abc&type=pet', { kind: 'pet', petid: 'abc', code: '' }],
+    ['any path on the base is read by its query', `${base}/?type=device&mac=X1`, { kind: 'device', mac: 'X1' }],
+    ['a link of ours naming another kind', `${base}/?type=goods&id=1`, { kind: 'other' }],
+    ['a bare whole number is a pet id', ' 42 ', { kind: 'pet', petid: '42', code: '' }],
+    ['a foreign link', 'https://elsewhere.test/x?petid=1&type=pet', { kind: 'unreadable' }],
+    ['our path shape on another scheme', 'ftp://127.0.0.1/d/?type=device&mac=1', { kind: 'unreadable' }],
+    ['a path that only ends like ours', 'https://elsewhere.test/wx/release/x?petid=1', { kind: 'unreadable' }],
+    ['free text', 'hello', { kind: 'unreadable' }],
+    ['a negative or decimal number', '-3', { kind: 'unreadable' }],
+    ['empty text', '', { kind: 'unreadable' }],
+  ])('%s', (_, text, expected) => {
+    expect(readScannedCode(text, base)).toEqual(expected);
+  });
+
+  it('reads nothing as a link of the base when the base is empty', () => {
+    expect(readScannedCode('/?type=device&mac=1', '')).toEqual({ kind: 'unreadable' });
   });
 });

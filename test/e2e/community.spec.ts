@@ -50,6 +50,8 @@ test('a guest browses, searches and sorts, and is asked to log in to post, like 
   await expect(feed.getByRole('article')).toHaveCount(10);
 
   // search and clear
+  // the search box says what it is for before anything is typed
+  await expect(feed.getByPlaceholder('Search posts')).toBeVisible();
   await feed.getByRole('textbox', { name: 'Search posts' }).fill('claw');
   await feed.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(feed.getByRole('article')).toHaveCount(1);
@@ -167,6 +169,11 @@ test('demo likes, comments, pages through comments, copies and deletes his comme
   const confirm = page.getByRole('dialog').filter({ hasText: 'Confirm delete [Nap goals,] ?' });
   await expect(confirm).toBeVisible();
   await expectAccessible(page, 'comment delete confirmation');
+  // Cancel closes the question only: the sheet is still there to choose again
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Delete' }).click();
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   await seeToast(page, 'Deleted successfully');
   await expect(nap.getByText('Nap goals, truly.')).toHaveCount(0);
@@ -284,13 +291,13 @@ test('demo follows and unfollows another user from her page, deletes his own pos
   await page.getByText('Content', { exact: true }).click();
   const own = visiblePage(page);
   await expect(own.getByText('Shared Content', { exact: true }).first()).toBeVisible();
-  await expect(own.getByRole('heading', { level: 3 }).first()).toHaveText(/^\d{4}年\d{1,2}月$/);
+  await expect(own.getByRole('heading', { level: 3 }).first()).toHaveText(/^(January|February|March|April|May|June|July|August|September|October|November|December) \d{4}$/);
   await shot(page, 'person-self');
   await expectAccessible(page, 'own page');
   const cards = own.getByRole('article');
   const firstText = ((await cards.first().locator('p').first().textContent()) ?? '').trim();
   const countBefore = await cards.count();
-  await cards.first().getByRole('button', { name: '删除' }).click();
+  await cards.first().getByRole('button', { name: 'Delete' }).click();
   const confirm = page.getByRole('dialog').filter({ hasText: 'Confirm delete [' });
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   await seeToast(page, 'Deleted successfully');

@@ -220,11 +220,11 @@ test('a group is created, managed, a member opened, and the group deleted', asyn
   await expect(shown(page, '2 devices added')).toBeVisible();
   await expectAccessible(page, 'manage group');
   await row(page, /^Bedroom Mat/).click();
-  await expect(shown(page, '1 devices added')).toBeVisible();
+  await expect(shown(page, '1 device added')).toBeVisible();
   await row(page, 'Finish Editing').click();
   await seeToast(page, 'Edited successfully');
   await expect(heading(page, 'Group Settings')).toBeVisible();
-  await expect(shown(page, 'Total 1 devices in group')).toBeVisible();
+  await expect(shown(page, 'Total 1 device in group')).toBeVisible();
   await expect(row(page, /^Bedroom Mat/)).toHaveCount(0);
   await page.goBack();
 
@@ -236,14 +236,14 @@ test('a group is created, managed, a member opened, and the group deleted', asyn
   await row(page, 'Finish Creating').click();
   await seeToast(page, 'Please add devices');
   await row(page, /^Bedroom Mat/).click();
-  await expect(shown(page, '1 devices added')).toBeVisible();
+  await expect(shown(page, '1 device added')).toBeVisible();
   await expectAccessible(page, 'create group');
   await row(page, 'Finish Creating').click();
   await seeToast(page, 'Created successfully');
   await expect(row(page, /^Upstairs/)).toBeVisible();
 
   await row(page, /^Upstairs/).click();
-  await expect(shown(page, 'Total 1 devices in group')).toBeVisible();
+  await expect(shown(page, 'Total 1 device in group')).toBeVisible();
   await row(page, /^Bedroom Mat/).click();
   await expect(shown(page, 'Upstairs')).toBeVisible();
   await expect(page.getByPlaceholder('Enter device name')).toHaveValue('Bedroom Mat');

@@ -1,6 +1,7 @@
 // The app against a server that fails a third of its answers on purpose (HTTP 500, a body that is
 // not JSON, an answer later than the app's time-out, code 0): every road still gets through by
-// trying again, nothing throws, no loading indicator stays up and no typed value is lost.
+// trying again, nothing throws, no loading indicator stays up and no typed value is lost. One test
+// per road, each starting from its own signed-in (or guest) start.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -17,7 +18,7 @@ const PAST_TIMEOUT_MS = 61_000;
 const ANSWER_WAIT_MS = 2500;
 const MAX_TRIES = 12;
 /** What the app shows for each failure: the server's own message (in the app's language), or the client's fixed texts. */
-const FAILURE = /Internal Server Error|server is busy|服务器繁忙|请求失败|网络请求失败/i;
+const FAILURE = /Internal Server Error|server is busy|服务器繁忙|Request failed|Network request failed/i;
 
 let server: ChildProcess | undefined;
 let origin = '';
@@ -45,6 +46,8 @@ test.beforeAll(async () => {
       TOVANI_DEMO: '1',
       TOVANI_QAD: '0',
       TOVANI_FAULTS: FAULTS,
+      // The retries of every road sign in and upload far more often than a person does.
+      TOVANI_RATE_LIMITS: 'login=100000,register=100000,sms=100000,upload=100000',
     },
     stdio: 'ignore',
   });
@@ -116,10 +119,8 @@ async function untilDone(
   throw new Error(`${what}: still failing after ${MAX_TRIES} tries`);
 }
 
-test('every road gets through a server that fails a third of its answers', async ({ page }) => {
-  // Five roads, each tried until it gets through: generous, so a busy machine does not fail it.
-  test.setTimeout(240_000);
-  const road: Road = { page, failures: [] };
+/** Starts a road: page errors recorded, the page's clock under the test's hand, signed in unless a guest. */
+async function startRoad(page: Page, { guest = false } = {}): Promise<Road & { errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   if (process.env.E2E_DEBUG) {
@@ -131,8 +132,14 @@ test('every road gets through a server that fails a third of its answers', async
   await consentGiven(page);
   await page.clock.install();
   await page.goto(`${origin}/`);
+  const road = { page, failures: [], errors };
+  if (!guest) await logInThroughFailures(road);
+  return road;
+}
 
-  // Login: the account and password stay in their fields after each failure.
+/** Login: the account and password stay in their fields after each failure. */
+async function logInThroughFailures(road: Road) {
+  const { page } = road;
   await page.getByText('Guest', { exact: true }).click();
   const account = page.getByPlaceholder('Please enter account');
   const password = page.getByPlaceholder('Please enter password', { exact: true });
@@ -149,8 +156,26 @@ test('every road gets through a server that fails a third of its answers', async
       await expect(password).toHaveValue(DEMO.password);
     },
   );
+}
 
-  // Account: the introduction sheet keeps its text; the save is tried until it is taken.
+/** Nothing threw, and the setting did its work on this road (when `mustFail`): failures met and got through. */
+function endRoad(road: Road & { errors: string[] }, mustFail = true) {
+  expect(road.errors).toEqual([]);
+  if (mustFail) expect(road.failures.length).toBeGreaterThan(0);
+  test.info().annotations.push({ type: 'failures met', description: road.failures.join('; ') || 'none' });
+}
+
+// Each road is tried until it gets through: generous, so a busy machine does not fail it.
+test.describe.configure({ timeout: 180_000 });
+
+test('login: the account and password stay in their fields after each failure', async ({ page }) => {
+  const road = await startRoad(page, { guest: true });
+  await logInThroughFailures(road);
+  endRoad(road, false);
+});
+
+test('account: the introduction sheet keeps its text; the save is tried until it is taken', async ({ page }) => {
+  const road = await startRoad(page);
   await page.getByText('Personal Info', { exact: true }).click();
   await expect(page.getByText('Account Management')).toBeVisible();
   const introduction = 'Naps in the sun';
@@ -164,9 +189,11 @@ test('every road gets through a server that fails a third of its answers', async
     page.getByRole('button', { name: /^Introduction/ }).filter({ hasText: introduction }),
     () => expect(field).toHaveValue(introduction),
   );
-  await page.getByRole('button', { name: 'Back' }).click();
+  endRoad(road, false);
+});
 
-  // Pet add: every field keeps its value through failed saves.
+test('pet add: the breed catalogue, the avatar upload and every field come through failed saves', async ({ page }) => {
+  const road = await startRoad(page);
   await tabButton(page, TAB.home).click();
   const home = tabPane(page, TAB.home);
   await untilDone(road, 'home lists', async () => {
@@ -233,13 +260,16 @@ test('every road gets through a server that fails a third of its answers', async
       await expect(page.getByRole('button', { name: 'Female' })).toHaveAttribute('aria-pressed', 'true');
     },
   );
+  endRoad(road);
+});
 
-  // Reminder add: the name and the days stay through failed saves.
+test('reminder add: the name and the days stay through failed saves', async ({ page }) => {
+  const road = await startRoad(page);
   const reminders = tabPane(page, TAB.remind);
   await untilDone(road, 'reminder list', async () => {
     await tabButton(page, TAB.my).click();
     await tabButton(page, TAB.remind).click();
-  }, reminders.getByRole('button', { name: 'Rex' }).or(reminders.getByText('Rex', { exact: true })));
+  }, reminders.getByRole('button', { name: 'add' }));
   await reminders.getByRole('button', { name: 'add' }).click();
   await expect(page.getByText('Add Reminder')).toBeVisible();
   const reminderName = page.getByPlaceholder('Please enter');
@@ -260,16 +290,34 @@ test('every road gets through a server that fails a third of its answers', async
       await expect(period).toContainText('Tuesday');
     },
   );
-  await expect(reminders.getByRole('listitem').filter({ hasText: 'Evening walk' })).toBeVisible();
+  await untilDone(
+    road,
+    'reminder list again',
+    async () => {
+      await tabButton(page, TAB.my).click();
+      await tabButton(page, TAB.remind).click();
+    },
+    reminders.getByRole('listitem').filter({ hasText: 'Evening walk' }),
+  );
+  endRoad(road, false);
+});
 
-  // Home polling: the demo's first pet has a device; its values keep coming through failures.
-  await tabButton(page, TAB.home).click();
+test('home polling: the live values keep coming, and stay on show, through failed rounds', async ({ page }) => {
+  const road = await startRoad(page);
+  const home = tabPane(page, TAB.home);
+  // A fresh start of the tab frame, opened on the home tab, until its lists come.
+  await untilDone(road, 'home lists', async () => {
+    await page.reload();
+    await tabButton(page, TAB.home).click();
+  }, home.getByRole('button', { name: 'pets' }));
+  // The demo's first pet has a device.
   const previous = home.getByRole('button', { name: 'previous pet' });
   while (await previous.isVisible()) await previous.click();
   const heartRate = home.getByRole('group', { name: 'Heart Rate' });
   await expect(heartRate).toBeVisible();
-  // Each answered round of the live values, as the server sent it, and whether a round failed since
-  // the last look (its toast may already be gone by then: the page's clock runs on in big steps).
+  // Each settled round of the live values: answered, or failed since the last look (its toast may
+  // already be gone by then: the page's clock runs on in big steps).
+  let settledRounds = 0;
   let answered = 0;
   let failedRound = '';
   const isPoll = (url: string) => url.endsWith('/api/Pet/getPetData');
@@ -277,22 +325,37 @@ test('every road gets through a server that fails a third of its answers', async
     if (!isPoll(r.url())) return;
     if (r.status() !== 200) {
       failedRound = `HTTP ${r.status()}`;
+      settledRounds++;
       return;
     }
     r.json().then(
       (body: { code?: number }) => {
         if (body.code === 1) answered++;
         else failedRound = `code ${body.code}`;
+        settledRounds++;
       },
-      () => (failedRound = 'not JSON'),
+      () => {
+        failedRound = 'not JSON';
+        settledRounds++;
+      },
     );
   });
   page.on('requestfailed', (r) => {
-    if (isPoll(r.url())) failedRound = 'given up';
+    if (!isPoll(r.url())) return;
+    failedRound = 'given up';
+    settledRounds++;
   });
-  for (let round = 0; round < 15 && answered < 3; round++) {
+  /** The next round, waited for by its outcome; one the server holds is given up on the app's clock. */
+  const nextRound = async () => {
+    const before = settledRounds;
     await page.clock.fastForward(5000);
-    await page.waitForTimeout(300);
+    const settled = () => settledRounds > before;
+    await expect.poll(settled, { timeout: ANSWER_WAIT_MS }).toBe(true).catch(() => undefined);
+    if (!settled()) await page.clock.fastForward(PAST_TIMEOUT_MS);
+    await expect.poll(settled, { timeout: ANSWER_WAIT_MS * 2 }).toBe(true);
+  };
+  for (let round = 0; round < 15 && answered < 3; round++) {
+    await nextRound();
     if (failedRound) {
       road.failures.push(`home polling: ${failedRound}`);
       failedRound = '';
@@ -307,9 +370,5 @@ test('every road gets through a server that fails a third of its answers', async
   }
   expect(answered).toBeGreaterThanOrEqual(3);
   await expect(busy(page)).toHaveCount(0);
-
-  expect(errors).toEqual([]);
-  // The setting did its work: the road met failures and got through them.
-  expect(road.failures.length).toBeGreaterThan(0);
-  test.info().annotations.push({ type: 'failures met', description: road.failures.join('; ') });
+  endRoad(road, false);
 });

@@ -88,7 +88,7 @@ test('the owner shares a pet: QR code, poster saved as an image, shared users', 
 
   await editPet(page).click();
   await expect(page.getByText('Edit Pet')).toBeVisible();
-  await page.getByRole('button', { name: '分享宠物' }).click();
+  await page.getByRole('button', { name: 'Share Pet' }).click();
 
   await expect(page.getByRole('img', { name: 'QR code' })).toBeVisible();
   await expect(page.getByText(name, { exact: true }).filter({ visible: true })).toBeVisible();
@@ -217,8 +217,8 @@ test('a new user adds a pet, keeps reminders, and unbinds a pet shared by scanni
   await expect(page.getByText('Edit Pet')).toBeVisible();
   await expect(page.getByPlaceholder('Enter pet name')).toHaveValue('Mochi');
   await expect(page.getByRole('button', { name: 'Save Changes' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '分享宠物' })).toHaveCount(0);
-  await page.getByRole('button', { name: '移除宠物' }).click();
+  await expect(page.getByRole('button', { name: 'Share Pet' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Remove Pet' }).click();
   await dialog(page, 'Are you sure you want to unbind Mochi?').getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(toast(page, 'Unbound successfully')).toBeVisible();
   await expect(petName(page)).toHaveText('Rex');
@@ -268,7 +268,7 @@ test('a session that ends on the server leaves nothing of the user on the home t
 
   // The token dies elsewhere (a logout on another phone); the next poll hears it.
   await page.request.post(`${baseURL}/api/account/logout`, { headers: { token }, data: {} });
-  await expect(toast(page, '你还未登录')).toBeVisible({ timeout: 12_000 });
+  await expect(toast(page, 'You are not logged in')).toBeVisible({ timeout: 12_000 });
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 

@@ -14,12 +14,12 @@ const visiblePage = (page: Page) => page.locator('section.tv-page:visible');
 const paymentSheet = (page: Page) => page.getByRole('dialog', { name: 'WeChat Pay (simulated)' });
 const MAT = 'Tovani 智能睡眠垫';
 const EN = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as object;
-/** The en text of a catalog key, as the page shows it. */
-function say(key: string): string {
+/** The en text of a catalog key, with its placeholders filled (empty unless given), as the page shows it. */
+function say(key: string, values: Record<string, string | number> = {}): string {
   let node: unknown = EN;
   for (const part of key.split('.')) node = (node as Record<string, unknown>)[part];
   if (typeof node !== 'string') throw new Error(`no en text for ${key}`);
-  return node;
+  return node.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? ''));
 }
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null') as string);

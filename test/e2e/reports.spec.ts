@@ -35,7 +35,8 @@ test('the demo owner reads the day, steps and picks dates, opens the help and wa
   await openReport(page);
   const today = await dayText(page, 0);
 
-  await expect(page.getByText(/^Hi~Lucky/)).toBeVisible();
+  // "Hi~", the name and the level's greeting run on with no blank between them.
+  await expect(page.getByText(/^Hi~Lucky(\S|$)/)).toBeVisible();
   await expect(page.getByText('Device: Sleep Mat')).toBeVisible();
   await expect(dateButton(page)).toHaveText(today.text);
   // Today may be minutes old (the run can start just after midnight), so the full figures are read
@@ -65,7 +66,7 @@ test('the demo owner reads the day, steps and picks dates, opens the help and wa
   const columns = picker.locator('.van-picker-column');
   for (const [i, value] of [String(picked.y), picked.m, picked.d].entries()) {
     await columns.nth(i).getByText(value, { exact: true }).click();
-    await page.waitForTimeout(400); // the column settles on the tapped value
+    await expect(columns.nth(i).locator('.van-picker-column__item--selected')).toHaveText(value);
   }
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await expect(dateButton(page)).toHaveText(picked.text);
@@ -94,8 +95,8 @@ test('the demo owner reads the day, steps and picks dates, opens the help and wa
 test('the stage chart page, opened by its path, draws the sample night', async ({ page }) => {
   await consentGiven(page);
   await page.goto('/#/subPkgs/test/test1');
-  await expect(page.getByText('睡眠阶段图表')).toBeVisible();
-  const chart = page.getByRole('img', { name: '睡眠阶段: 21:52 - 05:27' });
+  await expect(page.getByText('Sleep Stage Chart')).toBeVisible();
+  const chart = page.getByRole('img', { name: 'Sleep stages: 21:52 - 05:27' });
   await expect(chart.locator('canvas')).toBeVisible();
   const box = await chart.boundingBox();
   expect(box && box.width > 300 && box.height > 200).toBe(true);

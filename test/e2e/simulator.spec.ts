@@ -80,11 +80,15 @@ test('the panel over a page in Chinese', async ({ page }) => {
   await consentGiven(page);
   await page.addInitScript(() => window.localStorage.setItem('locale', JSON.stringify('zh-Hans')));
   await page.goto('/?sim=phone:ios');
-  await simButton(page).click();
-  await expect(panel(page)).toBeVisible();
-  await expect(panel(page).getByRole('group', { name: 'Phone' })).toBeVisible();
+  // The panel speaks the app's language.
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  const zhPanel = page.getByRole('dialog', { name: '设备模拟器' });
+  await expect(zhPanel).toBeVisible();
+  await expect(zhPanel.getByRole('group', { name: '手机' })).toBeVisible();
+  await expect(zhPanel.getByText('蓝牙关闭（10001）')).toBeVisible();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/panel-home-zh.png` });
-  await panel(page).getByRole('button', { name: 'Done' }).click();
+  await zhPanel.getByRole('button', { name: '完成' }).click();
+  await expect(zhPanel).toBeHidden();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-zh-button.png` });
 });
 
@@ -94,11 +98,12 @@ test('the button can be dragged out of the way, and a tap still opens the panel'
   const before = (await simButton(page).boundingBox())!;
   await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
   await page.mouse.down();
-  await page.mouse.move(before.x + 200, before.y - 300, { steps: 8 });
+  // It starts at the top right, so it is dragged down and to the left.
+  await page.mouse.move(before.x - 200, before.y + 300, { steps: 8 });
   await page.mouse.up();
   const after = (await simButton(page).boundingBox())!;
-  expect(after.x).toBeGreaterThan(before.x + 150);
-  expect(after.y).toBeLessThan(before.y - 250);
+  expect(after.x).toBeLessThan(before.x - 150);
+  expect(after.y).toBeGreaterThan(before.y + 250);
   await expect(panel(page)).toBeHidden();
   await simButton(page).click();
   await expect(panel(page)).toBeVisible();

@@ -60,6 +60,8 @@ export interface FakePlatform extends Omit<Platform, keyof FakeDeviceFacilities>
   system: SystemInfo;
   menuButton: Rect | null;
   language: string;
+  /** What `getTimeZone` answers. */
+  timeZone: string;
   languageSetTo: string[];
   exited: number;
   launchQuery: Record<string, string>;
@@ -166,6 +168,7 @@ export function createFakePlatform(): FakePlatform {
     },
     menuButton: null,
     language: 'en-US',
+    timeZone: 'Asia/Shanghai',
     languageSetTo: [],
     exited: 0,
     launchQuery: {},
@@ -353,6 +356,7 @@ export function createFakePlatform(): FakePlatform {
     getSystemInfo: () => fake.system,
     getMenuButtonRect: () => fake.menuButton,
     getSystemLanguage: () => fake.language,
+    getTimeZone: () => fake.timeZone,
     setSystemLanguage(code) {
       fake.languageSetTo.push(code);
     },

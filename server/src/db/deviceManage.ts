@@ -6,6 +6,18 @@ import type { Migration } from './migrations.js';
 /** What a device runs before any upgrade the server knows of. */
 export const FACTORY_VERSION = '1.0.0';
 
+/** The name a sleep device carries until its owner renames it, and again once it leaves the owner. */
+export const FACTORY_DEVICE_NAME = 'Sleep Mat';
+
+/** Each device remembers its factory name, so the next owner meets the device, not the last one's name for it. */
+export const deviceFactoryNameMigration: Migration = {
+  version: 15,
+  name: 'device factory name',
+  async up(db) {
+    await db.exec(`ALTER TABLE devices ADD COLUMN factory_name TEXT NOT NULL DEFAULT '${FACTORY_DEVICE_NAME}'`);
+  },
+};
+
 export const deviceManageMigration: Migration = {
   version: 9,
   name: 'deviceManage',
@@ -246,15 +258,17 @@ export async function deleteGroup(db: Db, id: number): Promise<void> {
 /* ----- a device leaving its owner ----- */
 
 /**
- * The device goes back to how it left the factory, as far as accounts go: no owner, no pet, no
- * group, no play setting, no pending upgrade, and no recent set-up report that would let anyone
- * claim it without setting it up again.
+ * The device goes back to how it left the factory, as far as accounts go: its factory name, no
+ * owner, no pet, no group, no play setting, no pending upgrade, and no recent set-up report that
+ * would let anyone claim it without setting it up again.
  */
 export async function releaseDevice(db: Db, deviceId: number): Promise<void> {
   await db.prepare('DELETE FROM device_group_members WHERE device_id = ?').run(deviceId);
   await db.prepare('DELETE FROM device_plays WHERE device_id = ?').run(deviceId);
   await db.prepare('DELETE FROM device_joins WHERE device_id = ?').run(deviceId);
-  await db.prepare("UPDATE devices SET userid = NULL, pet_id = NULL, upgrade_ver = '', upgrade_done_at = NULL WHERE id = ?").run(deviceId);
+  await db.prepare(
+    "UPDATE devices SET userid = NULL, pet_id = NULL, device_name = factory_name, upgrade_ver = '', upgrade_done_at = NULL WHERE id = ?",
+  ).run(deviceId);
 }
 
 export async function renameDevice(db: Db, deviceId: number, name: string): Promise<void> {

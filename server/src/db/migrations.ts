@@ -11,10 +11,11 @@ import { breedsMigration } from './breeds.js';
 import { remindersMigration } from './reminders.js';
 import { hardeningMigration } from './hardening.js';
 import { deviceSetupMigration } from './deviceSetup.js';
-import { deviceManageMigration } from './deviceManage.js';
-import { reportsMigration } from './reports.js';
+import { deviceFactoryNameMigration, deviceManageMigration } from './deviceManage.js';
+import { keptReportsMigration, reportsMigration } from './reports.js';
 import { shopMigration } from './shop.js';
 import { communityMigration } from './community.js';
+import { throttleMigration } from './throttle.js';
 
 export interface Migration {
   version: number;
@@ -35,6 +36,9 @@ export const migrations: readonly Migration[] = [
   reportsMigration,
   shopMigration,
   communityMigration,
+  throttleMigration,
+  keptReportsMigration,
+  deviceFactoryNameMigration,
 ];
 
 export async function schemaVersion(db: Db): Promise<number> {

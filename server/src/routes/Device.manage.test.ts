@@ -6,6 +6,7 @@ import { findDeviceById } from '../db/deviceBindings.js';
 import { addPetShare, insertPet } from '../db/pets.js';
 import { recordDeviceJoin } from '../db/deviceSetup.js';
 import { FIRMWARE } from '../seed/deviceManage.js';
+import { FACTORY_DEVICE_NAME } from '../db/deviceManage.js';
 import { UPGRADE_REPORT_MS } from './Device.js';
 
 let app: FastifyInstance;
@@ -94,11 +95,12 @@ describe('device settings routes', () => {
     expect((await s.info(s.bound)).data.name).toBe(code === 1 ? name : 'Sleep Mat');
   });
 
-  it('delDevice frees the device: no owner, pet, group or play setting, and a fresh set-up is needed to claim it', async () => {
+  it('delDevice frees the device: its factory name, no owner, pet, group or play setting, and a fresh set-up is needed to claim it', async () => {
     const s = await setup();
     await recordDeviceJoin(app.db, s.bound, 'Home', s.clock.now());
+    expect((await call(app, '/api/Device/upDevice', { body: { id: s.bound, name: 'Lucky’s bed' }, token: s.demo })).code).toBe(1);
     expect((await call(app, '/api/Device/delDevice', { body: { id: s.bound }, token: s.demo })).code).toBe(1);
-    expect(await findDeviceById(app.db, s.bound)).toMatchObject({ userid: null, pet_id: null });
+    expect(await findDeviceById(app.db, s.bound)).toMatchObject({ userid: null, pet_id: null, device_name: FACTORY_DEVICE_NAME });
     expect((await s.info(s.bound)).code).toBe(0);
     const { data } = await s.groups();
     expect(data.groups[0].devices.map((d: { device_id: number }) => d.device_id)).toEqual([s.spare]);
@@ -107,6 +109,9 @@ describe('device settings routes', () => {
     // The old owner's set-up report does not let anyone take it.
     const pet = await insertPet(app.db, { userid: s.lilyId, name: 'Bo', petbreed: 'Dog,Pug', sex: 1, neuter: 0, birthday: 0, weight: '8' }, s.clock.now());
     expect((await call(app, '/api/Device/bindDevice', { body: { id: s.bound, owner: pet }, token: s.lily })).code).toBe(0);
+    // The spare mat, named by its owner from the start, also leaves with the factory name.
+    expect((await call(app, '/api/Device/delDevice', { body: { id: s.spare }, token: s.demo })).code).toBe(1);
+    expect((await findDeviceById(app.db, s.spare))?.device_name).toBe(FACTORY_DEVICE_NAME);
   });
 
   it('unbindList answers the user’s devices without a pet', async () => {

@@ -46,7 +46,7 @@ describe('POST /api/Pet/getPetListAndRemind', () => {
     expect(lucky).toEqual({
       petid: w.pets.lucky,
       pet_name: 'Lucky',
-      avatar: 'images/pets/dog1.png',
+      avatar: 'images/pets/dog1.webp',
       reminds: [
         {
           id: expect.any(Number),

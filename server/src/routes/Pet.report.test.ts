@@ -5,7 +5,8 @@ import { insertDevice } from '../db/devices.js';
 import { insertPet } from '../db/pets.js';
 import { matReading, MINUTE_MS, VITAL_RANGES } from '../liveValues.js';
 import { DEMO_DEVICES } from '../seed/demoPets.js';
-import { dayText, sleepLevel, sleepScore, summarize, trendBuckets } from '../sleepReport.js';
+import { dailyReport, dayText, readDay, sleepLevel, sleepScore, sleepTrend, summarize, TODAY_KEEP_EVERY_MINUTES, trendBuckets } from '../sleepReport.js';
+import { addDays, dayOf, dayStart, readDateTime, serverTimeZone, type CalendarDay } from '../time.js';
 
 let w: DemoWorld;
 afterEach(async () => {
@@ -31,10 +32,9 @@ const trend = (token: string, id: number, date: string, type: string) =>
     token,
   });
 
-const localDay = (ms: number, shift = 0) => {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + shift);
-};
+/** The server's local day of an instant (requests without a time zone are read in it). */
+const localDay = (ms: number, shift = 0) => addDays(dayOf(ms, serverTimeZone()), shift);
+const startOf = (day: CalendarDay) => dayStart(day, serverTimeZone());
 const seconds = (hms: string) => hms.split(':').reduce((s, part) => s * 60 + Number(part), 0);
 
 describe('POST /api/Pet/getreport', () => {
@@ -44,7 +44,7 @@ describe('POST /api/Pet/getreport', () => {
     const res = await report(w.demo, w.pets.lucky, dayText(yesterday));
     expect(res.code).toBe(1);
     const { cdatetime, heartrate, respiration, sleepstatus } = res.data.dataArrays;
-    const minutes = (localDay(w.clock.now()).getTime() - yesterday.getTime()) / MINUTE_MS;
+    const minutes = (startOf(localDay(w.clock.now())) - startOf(yesterday)) / MINUTE_MS;
     expect(cdatetime).toHaveLength(minutes);
     expect([heartrate.length, respiration.length, sleepstatus.length]).toEqual([minutes, minutes, minutes]);
     expect(cdatetime[0]).toBe('00:00:00');
@@ -111,7 +111,7 @@ describe('POST /api/Pet/getreport', () => {
     const picks = [sleepstatus.findIndex((s) => s >= 2), sleepstatus.indexOf(0)];
     expect(picks.every((i) => i >= 0)).toBe(true);
     for (const i of picks) {
-      w.clock.advance(yesterday.getTime() + i * MINUTE_MS - w.clock.now());
+      w.clock.advance(startOf(yesterday) + i * MINUTE_MS - w.clock.now());
       const live = await call(w.app, '/api/Pet/getPetData', {
         body: { petid: w.pets.lucky, imei: DEMO_DEVICES[0].imei },
         token: w.demo,
@@ -218,5 +218,82 @@ describe('the sleep score', () => {
     const t = Date.UTC(2025, 2, 3, 1, 30);
     expect(matReading(subject, t)).toEqual(matReading(subject, t));
     expect(matReading(subject, t + 59_999).sleepstatus).toBe(matReading(subject, t).sleepstatus);
+  });
+});
+
+describe('reports kept once computed', () => {
+  const subjectOf = () => ({ deviceId: w.devices.bound, petId: w.pets.lucky, kind: 'dog' as const });
+  const createdOf = async () =>
+    readDateTime((await w.app.db.prepare('SELECT cdatetime FROM pets WHERE id = ?').get<{ cdatetime: string }>(w.pets.lucky))!.cdatetime, serverTimeZone());
+  const keptDays = () =>
+    w.app.db
+      .prepare('SELECT key, until_ms, CASE WHEN report IS NULL THEN 0 ELSE 1 END AS has_report FROM kept_days ORDER BY key')
+      .all<{ key: string; until_ms: number; has_report: number }>();
+  const withZone = (zone: string) => ({ 'x-time-zone': zone });
+  const reportIn = (zone: string, date: string) =>
+    call<Report>(w.app, '/api/Pet/getreport', { body: { id: w.pets.lucky, cdatetime: date }, token: w.demo, headers: withZone(zone) });
+  const strip = (r: Report) => {
+    const { pet: _pet, devices: _devices, ...rest } = r as Report & Record<string, unknown>;
+    return rest;
+  };
+
+  it('answer a finished day as the generator does, compute it once, and serve it from the store after', async () => {
+    w = await demoWorld();
+    const zone = 'Asia/Shanghai';
+    const day = dayText(addDays(dayOf(w.clock.now(), zone), -3));
+    const first = await reportIn(zone, day);
+    expect(strip(first.data)).toEqual(dailyReport(subjectOf(), readDay(day)!, zone, (await createdOf()), w.clock.now()));
+    expect(await keptDays()).toEqual([expect.objectContaining({ key: expect.stringContaining(`/${zone}/${day}/`), has_report: 1 })]);
+    // What is kept is what is answered: a mark put into the kept report comes back.
+    const row = (await w.app.db.prepare('SELECT key, report FROM kept_days').get<{ key: string; report: string }>())!;
+    const kept = JSON.parse(row.report);
+    kept.dataArrays.heartrate[0] = 999;
+    await w.app.db.prepare('UPDATE kept_days SET report = ? WHERE key = ?').run(JSON.stringify(kept), row.key);
+    expect((await reportIn(zone, day)).data.dataArrays.heartrate[0]).toBe(999);
+    // The reply around the kept text is the one reply body, in the asked language.
+    const english = await call<Report>(w.app, '/api/Pet/getreport', {
+      body: { id: w.pets.lucky, cdatetime: day },
+      token: w.demo,
+      headers: { ...withZone(zone), 'accept-language': 'en' },
+    });
+    expect([english.code, english.msg, english.data.pet.name, english.data.devices.length]).toEqual([1, 'Done', 'Lucky', 1]);
+    // Another zone's day is another day, kept apart.
+    const other = await reportIn('Europe/Berlin', day);
+    expect(strip(other.data)).toEqual(dailyReport(subjectOf(), readDay(day)!, 'Europe/Berlin', (await createdOf()), w.clock.now()));
+    expect(await keptDays()).toHaveLength(2);
+  });
+
+  it("answer today from what is kept and the minutes since, as the generator does at every step", async () => {
+    w = await demoWorld();
+    const zone = 'Asia/Kolkata';
+    const today = dayText(dayOf(w.clock.now(), zone));
+    for (const step of [0, 3, 7, 15, 1, 40, 60]) {
+      w.clock.advance(step * MINUTE_MS + 17_000);
+      expect(dayText(dayOf(w.clock.now(), zone))).toBe(today);
+      const res = await reportIn(zone, today);
+      expect(strip(res.data)).toEqual(dailyReport(subjectOf(), readDay(today)!, zone, (await createdOf()), w.clock.now()));
+    }
+    const [kept] = await keptDays();
+    expect(kept!.until_ms).toBeLessThanOrEqual(w.clock.now() + MINUTE_MS);
+    expect(kept!.until_ms).toBeGreaterThan(w.clock.now() - (TODAY_KEEP_EVERY_MINUTES + 1) * MINUTE_MS);
+  });
+
+  it.each(['day', 'week', 'month'] as const)('answer %s trends as the generator does, keeping finished days and buckets', async (type) => {
+    w = await demoWorld();
+    const zone = 'America/New_York';
+    const date = dayText(dayOf(w.clock.now(), zone));
+    const expected = await sleepTrend(subjectOf(), type, readDay(date)!, zone, (await createdOf()), w.clock.now());
+    const trendIn = async () =>
+      (await call(w.app, '/api/Pet/getSleepReport', { body: { id: w.pets.lucky, date, type }, token: w.demo, headers: withZone(zone) })).data.data;
+    expect(await trendIn()).toEqual(expected);
+    const buckets = await w.app.db.prepare('SELECT key FROM kept_buckets').all<{ key: string }>();
+    // Every bucket but the running one is finished (a month before the pet came is finished too).
+    expect(buckets).toHaveLength(Object.keys(expected).length - 1);
+    await w.app.db.prepare('UPDATE kept_buckets SET sleep_hours = 1234').run();
+    const again = await trendIn();
+    expect(Object.values(again).filter((h) => (h as { sleepHours: number }).sleepHours === 1234)).toHaveLength(buckets.length);
+    // A day report of a finished day the trend has read keeps its samples too.
+    const yesterday = dayText(addDays(readDay(date)!, -1));
+    expect(strip((await reportIn(zone, yesterday)).data)).toEqual(dailyReport(subjectOf(), readDay(yesterday)!, zone, (await createdOf()), w.clock.now()));
   });
 });

@@ -25,7 +25,7 @@ describe('POST /api/Pet/getPet', () => {
           id: w.pets.lucky,
           userid: w.ids.demo,
           name: 'Lucky',
-          avatar: 'images/pets/dog1.png',
+          avatar: 'images/pets/dog1.webp',
           petbreed: 'Dog,Golden Retriever',
           sex: 1,
           neuter: 1,
@@ -309,16 +309,16 @@ describe('POST /api/Pet/updatePet and /api/Pet/deletePet', () => {
 });
 
 describe('seeded pet avatars', () => {
-  it('are served by the server as small PNG pictures', async () => {
+  it('are served by the server as small WebP pictures', async () => {
     w = await demoWorld();
     const avatars = await w.app.db.prepare('SELECT DISTINCT avatar FROM pets').all() as { avatar: string }[];
     expect(avatars.length).toBeGreaterThanOrEqual(4);
     for (const { avatar } of avatars) {
-      expect(avatar).toMatch(/^images\/pets\/[a-z0-9]+\.png$/);
+      expect(avatar).toMatch(/^images\/pets\/[a-z0-9]+\.webp$/);
       const res = await w.app.inject({ method: 'GET', url: `/${avatar}` });
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toBe('image/png');
-      expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect(res.headers['content-type']).toBe('image/webp');
+      expect([res.rawPayload.subarray(0, 4).toString('ascii'), res.rawPayload.subarray(8, 12).toString('ascii')]).toEqual(['RIFF', 'WEBP']);
       expect(res.rawPayload.length).toBeLessThanOrEqual(20 * 1024);
     }
   });

@@ -18,8 +18,11 @@ import {
   type ReminderRow,
 } from '../db/reminders.js';
 import { deviceStatus, kindOfBreed, matReading, type SampleSubject } from '../liveValues.js';
-import { fail, ok } from '../reply.js';
-import { DATE_PATTERN, dailyReport, readDateTime, readDay, sleepTrend, type TrendPeriod } from '../sleepReport.js';
+import { fail, ok, OK_MSG } from '../reply.js';
+import { DATE_PATTERN, keptDailyReportJson, readDay, sleepTrend, type TrendPeriod } from '../sleepReport.js';
+import { languageOf, translateMessage } from '../messages.js';
+import { reportStore } from '../db/reports.js';
+import { formatDateTime, readDateTime, serverTimeZone, timeZoneOf } from '../time.js';
 import { checkPetForm, checkReminderForm, type PetFormInput, type ReminderFormInput } from './petChecks.js';
 import { emptyObject, idSchema, pageSchema } from './schemas.js';
 
@@ -288,29 +291,36 @@ async function reportSubject(db: FastifyInstance['db'], pet: ListedPet): Promise
 
 async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
+  const store = reportStore(db);
   const dateText = { type: 'string', pattern: DATE_PATTERN } as const;
 
-  // One calendar day of a pet's mat: the minute samples, the sleep level and the averages.
+  // One calendar day of a pet's mat, in the app's time zone: the minute samples, the sleep level and the averages.
   app.post<{ Body: { id: number; cdatetime: string } }>(
     '/getreport',
     { schema: { body: { type: 'object', required: ['id', 'cdatetime'], properties: { id: idSchema, cdatetime: dateText } } } },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
       const pet = await findVisiblePet(db, request.body.id, user.id);
       if (!pet) return fail(PET_NOT_FOUND_MSG);
       const day = readDay(request.body.cdatetime);
       if (!day) return fail(BAD_DATE_MSG);
+      const zone = timeZoneOf(request.headers);
       const { subject, devices } = await reportSubject(db, pet);
-      const report = dailyReport(subject, day, readDateTime(pet.cdatetime), settings.now());
-      return ok({
-        ...report,
-        pet,
+      // Kept as the server's local time; shown in the app's, whose days the report cuts.
+      const createdMs = readDateTime(pet.cdatetime, serverTimeZone());
+      const report = await keptDailyReportJson(store, subject, day, zone, createdMs, settings.now());
+      const rest = JSON.stringify({
+        pet: Number.isNaN(createdMs) ? pet : { ...pet, cdatetime: formatDateTime(createdMs, zone) },
         devices: devices.map((d) => ({ device_id: d.id, name: d.device_name, sn: d.sn, imei: d.imei })),
       });
+      // The kept report goes out as the text it was kept as: the reply body is put together around it.
+      const msg = translateMessage(OK_MSG, languageOf(request.headers['accept-language']));
+      reply.type('application/json; charset=utf-8');
+      return `{"code":1,"msg":${JSON.stringify(msg)},"data":${report.slice(0, -1)},${rest.slice(1)}}`;
     },
   );
 
-  // Sleep and deep-sleep hours per day (7), week (8, by Monday) or month (6, by the first).
+  // Sleep and deep-sleep hours per day (7), week (8, by Monday) or month (6, by the first), in the app's time zone.
   app.post<{ Body: { id: number; date: string; type: TrendPeriod } }>(
     '/getSleepReport',
     {
@@ -328,8 +338,10 @@ async function reportRoutes(app: FastifyInstance): Promise<void> {
       if (!pet) return fail(PET_NOT_FOUND_MSG);
       const day = readDay(request.body.date);
       if (!day) return fail(BAD_DATE_MSG);
+      const zone = timeZoneOf(request.headers);
       const { subject } = await reportSubject(db, pet);
-      return ok({ data: sleepTrend(subject, request.body.type, day, readDateTime(pet.cdatetime), settings.now()) });
+      const createdMs = readDateTime(pet.cdatetime, serverTimeZone());
+      return ok({ data: await sleepTrend(subject, request.body.type, day, zone, createdMs, settings.now(), store) });
     },
   );
 }

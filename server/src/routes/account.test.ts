@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, loginAs, makeApp, makeClock, register, TINY_PNG, upload, userIdOf } from '../../test/helpers.js';
+import { call, loginAs, looseRateLimits, makeApp, makeClock, register, TINY_PNG, upload, userIdOf } from '../../test/helpers.js';
 import { insertDevice } from '../db/devices.js';
 import { addPetShare, insertPet } from '../db/pets.js';
-import { FAILURE_WINDOW_MS, LOCK_MS, MAX_FAILURES } from '../loginThrottle.js';
-import { ACCOUNT_MAX, LOCKED_MSG, PASSWORD_MAX, WECHAT_NICKNAME, WRONG_CREDENTIALS_MSG } from './account.js';
+import { delayAfter, FAILURE_MEMORY_MS, FIRST_DELAY_MS, FREE_FAILURES, MAX_DELAY_MS } from '../loginThrottle.js';
+import { ACCOUNT_MAX, lockedMsg, PASSWORD_MAX, WECHAT_NICKNAME, WRONG_CREDENTIALS_MSG } from './account.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -37,48 +37,69 @@ describe('POST /api/account/login', () => {
   });
 
   describe('repeated failures', () => {
-    it(`lock the account after ${MAX_FAILURES} within the window, even for the right password`, async () => {
-      const clock = makeClock();
-      app = await makeApp({ now: clock.now });
-      for (let i = 0; i < MAX_FAILURES; i++) {
-        clock.advance(1000);
-        expect((await login('demo', `wrong-${i}`)).msg).toBe(WRONG_CREDENTIALS_MSG);
-      }
-      expect(await login('demo', 'tovani123')).toEqual({ code: 0, msg: LOCKED_MSG, data: null });
-      // Other accounts are not affected.
-      expect((await login('lily', 'tovani123')).code).toBe(1);
-      clock.advance(LOCK_MS - 1000);
-      expect((await login('demo', 'tovani123')).msg).toBe(LOCKED_MSG);
-      clock.advance(1000);
-      expect((await login('demo', 'tovani123')).code).toBe(1);
+    const loginFrom = async (client: string, account: string, password: string) =>
+      (await app.inject({ method: 'POST', url: '/api/account/login', remoteAddress: client, payload: { account, password, client: 4 } })).json();
+
+    it.each([
+      [1, 0],
+      [FREE_FAILURES, 0],
+      [FREE_FAILURES + 1, FIRST_DELAY_MS],
+      [FREE_FAILURES + 2, 2 * FIRST_DELAY_MS],
+      [FREE_FAILURES + 5, 16 * FIRST_DELAY_MS],
+      [FREE_FAILURES + 40, MAX_DELAY_MS],
+    ])('after %i failures the next attempt waits %i ms', (failures, delay) => {
+      expect(delayAfter(failures)).toBe(delay);
     });
 
-    it('guesses sent all at once meet the lock as serial ones do, the right password among them', async () => {
-      app = await makeApp();
+    it('delay the guessing client more with each failure, the right password too, and never the owner elsewhere', async () => {
+      const clock = makeClock();
+      app = await makeApp({ now: clock.now, rateLimits: looseRateLimits() });
+      const stranger = '203.0.113.9';
+      for (let i = 0; i < FREE_FAILURES; i++) expect((await loginFrom(stranger, 'demo', `wrong-${i}`)).msg).toBe(WRONG_CREDENTIALS_MSG);
+      // The first failure past the free ones starts the delay; each one after doubles it.
+      for (let k = 1; k <= 12; k++) {
+        expect((await loginFrom(stranger, 'demo', 'wrong')).msg).toBe(WRONG_CREDENTIALS_MSG);
+        const wait = delayAfter(FREE_FAILURES + k);
+        expect(await loginFrom(stranger, 'demo', 'tovani123')).toEqual({ code: 0, msg: lockedMsg(wait), data: null });
+        clock.advance(wait - 1);
+        expect((await loginFrom(stranger, 'demo', 'tovani123')).msg).toBe(lockedMsg(1));
+        clock.advance(1);
+      }
+      // The owner's phone was never delayed, and his success does not lift the stranger's delay.
+      expect((await loginFrom('198.51.100.7', 'demo', 'tovani123')).code).toBe(1);
+      expect((await loginFrom(stranger, 'demo', 'wrong')).msg).toBe(WRONG_CREDENTIALS_MSG);
+      expect((await loginFrom(stranger, 'demo', 'tovani123')).msg).toMatch(/^登录失败次数过多，请\d+秒后再试$/);
+      expect((await call(app, '/api/account/login', { body: { account: 'demo', password: 'x' }, headers: { 'accept-language': 'en' } })).msg).toBe(
+        'Wrong account or password',
+      );
+    });
+
+    it('guesses sent all at once meet the delay as serial ones do, the right password among them', async () => {
+      app = await makeApp({ rateLimits: looseRateLimits() });
       const guesses = Array.from({ length: 100 }, (_, i) => login('demo', `wrong-${i}`));
       const [right, ...wrong] = await Promise.all([...guesses, login('demo', 'tovani123')].reverse());
-      expect(right).toEqual({ code: 0, msg: LOCKED_MSG, data: null });
+      expect(right).toMatchObject({ code: 0, msg: lockedMsg(FIRST_DELAY_MS) });
       const answers = wrong.map((r) => r.msg);
-      // Only the attempts before the lock were checked at all.
-      expect(answers.filter((m) => m === WRONG_CREDENTIALS_MSG)).toHaveLength(MAX_FAILURES);
-      expect(answers.filter((m) => m === LOCKED_MSG)).toHaveLength(100 - MAX_FAILURES);
+      // Only the attempts before the delay were checked at all.
+      expect(answers.filter((m) => m === WRONG_CREDENTIALS_MSG)).toHaveLength(FREE_FAILURES + 1);
+      expect(answers.filter((m) => m === lockedMsg(FIRST_DELAY_MS))).toHaveLength(100 - FREE_FAILURES - 1);
       expect(await app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
     });
 
-    it('lock unknown accounts too, so the answer does not reveal which accounts exist', async () => {
+    it('delay unknown accounts too, so the answer does not reveal which accounts exist', async () => {
       app = await makeApp();
-      for (let i = 0; i < MAX_FAILURES; i++) await login('ghost', 'x');
-      expect((await login('ghost', 'x')).msg).toBe(LOCKED_MSG);
+      for (let i = 0; i <= FREE_FAILURES; i++) await login('ghost', 'x');
+      expect((await login('ghost', 'x')).msg).toBe(lockedMsg(FIRST_DELAY_MS));
     });
 
-    it('spread wider than the window, or broken by a success, do not lock', async () => {
+    it('are forgotten after a quiet hour or a success', async () => {
       const clock = makeClock();
       app = await makeApp({ now: clock.now });
-      for (let i = 0; i < MAX_FAILURES - 1; i++) await login('demo', 'wrong');
-      clock.advance(FAILURE_WINDOW_MS + 1);
-      for (let i = 0; i < MAX_FAILURES - 1; i++) await login('demo', 'wrong');
+      for (let i = 0; i < FREE_FAILURES; i++) await login('demo', 'wrong');
+      clock.advance(FAILURE_MEMORY_MS + 1);
+      for (let i = 0; i < FREE_FAILURES; i++) await login('demo', 'wrong');
       expect((await login('demo', 'tovani123')).code).toBe(1);
-      for (let i = 0; i < MAX_FAILURES - 1; i++) await login('demo', 'wrong');
+      for (let i = 0; i < FREE_FAILURES; i++) await login('demo', 'wrong');
       expect((await login('demo', 'tovani123')).code).toBe(1);
     });
   });

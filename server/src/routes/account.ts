@@ -12,7 +12,8 @@ import { exchangeWechatCode, WechatCodeError, WechatNotConfiguredError } from '.
 import { clientSchema, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema } from './schemas.js';
 
 export const WRONG_CREDENTIALS_MSG = '账号或密码错误';
-export const LOCKED_MSG = '登录失败次数过多，请15分钟后再试';
+/** A login refused while its delay runs; `{n}` is the seconds left. */
+export const lockedMsg = (waitMs: number): string => `登录失败次数过多，请${Math.ceil(waitMs / 1000)}秒后再试`;
 export const WECHAT_NICKNAME = '微信用户';
 
 export const ACCOUNT_MAX = 32;
@@ -41,12 +42,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const { account, password, client } = request.body;
-      if (!await startAttempt(db, account, settings.now())) return fail(LOCKED_MSG);
+      const start = await startAttempt(db, account, request.ip, settings.now());
+      if (!start.allowed) return fail(lockedMsg(start.waitMs));
       const user = await findUserByAccount(db, account);
       // Runs for unknown accounts too, so the answer time does not tell which part was wrong.
       const valid = await verifyPassword(password, user?.password_hash);
       if (!user || !valid) return fail(WRONG_CREDENTIALS_MSG);
-      await clearFailures(db, account);
+      await clearFailures(db, account, request.ip);
       return ok({ token: await issueToken(db, user.id, client ?? null, settings.now()) }, '登录成功');
     },
   );

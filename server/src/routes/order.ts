@@ -23,7 +23,7 @@ import {
   type OrderRow,
 } from '../db/orders.js';
 import { fail, ok } from '../reply.js';
-import { formatDateTime } from '../time.js';
+import { formatDateTime, timeZoneOf } from '../time.js';
 import { idSchema, pageSchema } from './schemas.js';
 import { MAX_LINE_NUM, priceOrder, settlementLine, STOCK_SHORT_MSG } from './shopPricing.js';
 
@@ -59,7 +59,8 @@ const TYPA_STATUS: Record<string, number | null | 'none'> = {
  */
 export const ORDER_BOX_FILTERS = ['pay', 'delivery', 'take', 'finish', 'refund'] as const;
 
-const timeText = (ms: number | null): string => (ms ? formatDateTime(ms) : '');
+/** An order time as the app's time zone reads it. */
+const timeText = (ms: number | null, zone: string): string => (ms ? formatDateTime(ms, zone) : '');
 const fullAddress = (a: AddressRow): string => `${a.province}${a.city}${a.district}${a.address}`;
 
 function statusText(o: OrderRow): string {
@@ -102,7 +103,7 @@ function lineRecord(l: OrderGoodsRow) {
   };
 }
 
-async function summaryRecord(db: Db, o: OrderRow) {
+async function summaryRecord(db: Db, o: OrderRow, zone: string) {
   const flags = actionFlags(o);
   return {
     id: o.id,
@@ -113,7 +114,7 @@ async function summaryRecord(db: Db, o: OrderRow) {
     delivery_type: o.delivery_type,
     order_amount: centsText(o.order_amount_cents),
     order_goods: (await orderLines(db, o.id)).map(lineRecord),
-    create_time: timeText(o.create_time),
+    create_time: timeText(o.create_time, zone),
     cancel_btn: flags.cancel_btn,
     del_btn: flags.del_btn,
     pay_btn: flags.pay_btn,
@@ -121,10 +122,10 @@ async function summaryRecord(db: Db, o: OrderRow) {
   };
 }
 
-export async function orderRecord(db: Db, o: OrderRow) {
+export async function orderRecord(db: Db, o: OrderRow, zone: string) {
   const shop = o.selffetch_shop_id ? await findShop(db, o.selffetch_shop_id) : undefined;
   return {
-    ...(await summaryRecord(db, o)),
+    ...(await summaryRecord(db, o, zone)),
     order_type_desc: ORDER_TYPE_TEXT[o.order_type] ?? ORDER_TYPE_TEXT[0],
     // Unix seconds at which an unpaid order closes by itself.
     order_cancel_time: o.order_status === ORDER_STATUS.unpaid && o.cancel_deadline ? Math.floor(o.cancel_deadline / 1000) : 0,
@@ -152,10 +153,10 @@ export async function orderRecord(db: Db, o: OrderRow) {
     user_remark: o.user_remark,
     pay_way: o.pay_way,
     pay_way_text: PAY_WAY_TEXT[o.pay_way] ?? '',
-    pay_time: timeText(o.pay_time),
-    shipping_time: timeText(o.shipping_time),
-    confirm_take_time: timeText(o.confirm_take_time),
-    cancel_time: timeText(o.cancel_time),
+    pay_time: timeText(o.pay_time, zone),
+    shipping_time: timeText(o.shipping_time, zone),
+    confirm_take_time: timeText(o.confirm_take_time, zone),
+    cancel_time: timeText(o.cancel_time, zone),
     pickup_code: o.pickup_code,
     verification_status: o.verification_status,
     ...actionFlags(o),
@@ -322,7 +323,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const status = TYPA_STATUS[request.query.typa ?? 'all'] ?? null;
       // One more than a page tells whether another page follows.
       const rows = status === 'none' ? [] : await listOrders(db, user.id, status, size + 1, (page - 1) * size);
-      return ok({ list: await Promise.all(rows.slice(0, size).map((o) => summaryRecord(db, o))), more: rows.length > size ? 1 : 0, page_no: page, page_size: size });
+      const zone = timeZoneOf(request.headers);
+      return ok({ list: await Promise.all(rows.slice(0, size).map((o) => summaryRecord(db, o, zone))), more: rows.length > size ? 1 : 0, page_no: page, page_size: size });
     },
   );
 
@@ -347,7 +349,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       const order = await findOrder(db, request.query.id, user.id);
       if (!order) return fail(ORDER_NOT_FOUND_MSG);
-      return ok(await orderRecord(db, order));
+      return ok(await orderRecord(db, order, timeZoneOf(request.headers)));
     },
   );
 

@@ -1,5 +1,6 @@
 // Schema pieces the routes share. Fields the app sends but the server ignores (such as `userid`:
 // the acting user is always the token's) are left undeclared; extra properties are allowed.
+import type { Ajv } from 'ajv';
 
 export const idSchema = { type: 'integer', minimum: 1 } as const;
 
@@ -29,4 +30,57 @@ const CONTROL_CHARS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\
 /** True when a name (one line) or a text (`multiline`) holds characters no one types. */
 export function hasControlChars(text: string, opts: { multiline?: boolean } = {}): boolean {
   return (opts.multiline ? CONTROL_CHARS_BUT_LINES : CONTROL_CHARS).test(text);
+}
+
+/* ----- Finite numbers ----- */
+
+/**
+ * Query strings reach the schema as text, and "Infinity", "-Infinity" or "1e400" read as a number
+ * that passes the type check and every bound (a bound ignores what is not finite). Every number
+ * field of every route therefore carries the `finite` keyword, added by `requireFiniteNumbers`.
+ */
+export const FINITE_KEYWORD = 'finite';
+
+/** The `finite` keyword, for the server's validator (a plugin of its Ajv instance). */
+export function finiteNumbersPlugin(ajv: Ajv): Ajv {
+  ajv.addKeyword({
+    keyword: FINITE_KEYWORD,
+    schemaType: 'boolean',
+    errors: true,
+    validate: function finite(
+      this: unknown,
+      wanted: boolean,
+      data: unknown,
+      parentSchema?: { type?: unknown },
+    ): boolean {
+      if (!wanted || typeof data !== 'number' || Number.isFinite(data)) return true;
+      // Worded as the type error it is: "must be a whole number" / "a number".
+      (finite as unknown as { errors: object[] }).errors = [
+        { keyword: 'type', params: { type: parentSchema?.type ?? 'number' }, message: 'must be a finite number' },
+      ];
+      return false;
+    },
+  });
+  return ajv;
+}
+
+const isNumberType = (type: unknown): boolean =>
+  ([] as unknown[]).concat(type).some((t) => t === 'number' || t === 'integer');
+
+/** Marks every number and integer field of a schema (nested objects and lists too) as finite only. */
+export function requireFiniteNumbers(schema: unknown): void {
+  if (typeof schema !== 'object' || schema === null) return;
+  if (Array.isArray(schema)) {
+    for (const s of schema) requireFiniteNumbers(s);
+    return;
+  }
+  const node = schema as Record<string, unknown>;
+  if (isNumberType(node.type)) node[FINITE_KEYWORD] = true;
+  for (const key of ['properties', 'patternProperties', 'definitions', '$defs']) {
+    const group = node[key];
+    if (typeof group === 'object' && group !== null) for (const s of Object.values(group)) requireFiniteNumbers(s);
+  }
+  for (const key of ['items', 'additionalProperties', 'anyOf', 'oneOf', 'allOf', 'not', 'then', 'else', 'if']) {
+    requireFiniteNumbers(node[key]);
+  }
 }

@@ -3,6 +3,7 @@ import { call } from '../../test/helpers.js';
 import { demoWorld, type DemoWorld } from '../../test/demoWorld.js';
 import { insertGoods } from '../db/goods.js';
 import { centsText } from '../db/money.js';
+import { CONTROL_CHARS_MSG } from './schemas.js';
 import { DEMO_POINTS, MAT_NAME, TREATS_NAME } from '../seed/shop.js';
 
 let w: DemoWorld;
@@ -383,6 +384,20 @@ describe('addresses', () => {
   ])('takes the number %s: code %i', async (telephone, code) => {
     w = await demoWorld();
     expect((await post('/api/user_address/add', w.demo, { ...form, telephone })).code).toBe(code);
+  });
+
+  it.each([
+    ['a line break', '赵\n六'],
+    ['a tab', '赵\t六'],
+    ['a NUL', '赵\u0000六'],
+    ['a C1 control', '赵\u0085六'],
+    ['DEL', '赵\u007f'],
+  ])('refuses a contact name with %s, on adding and on editing, and keeps the old one', async (_, contact) => {
+    w = await demoWorld();
+    expect(await post('/api/user_address/add', w.demo, { ...form, contact })).toMatchObject({ code: 0, msg: CONTROL_CHARS_MSG });
+    const mine = (await get('/api/user_address/lists', w.demo)).data[0];
+    expect(await post('/api/user_address/update', w.demo, { ...form, id: mine.id, contact })).toMatchObject({ code: 0, msg: CONTROL_CHARS_MSG });
+    expect((await get('/api/user_address/detail', w.demo, { id: mine.id })).data.contact).toBe(mine.contact);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import {
 } from '../db/addresses.js';
 import { REGION_LEVEL } from '../db/shop.js';
 import { fail, ok } from '../reply.js';
-import { charCount, idSchema } from './schemas.js';
+import { charCount, CONTROL_CHARS_MSG, hasControlChars, idSchema } from './schemas.js';
 
 export const ADDRESS_NOT_FOUND_MSG = '地址不存在';
 /** 11 digits: 1, then 3 to 9, then nine more. */
@@ -44,6 +44,7 @@ async function checkAddress(db: FastifyInstance['db'], body: AddressBody): Promi
   const address = body.address.trim();
   if (!contact) return { error: '请填写收货人姓名' };
   if (charCount(contact) > CONTACT_MAX) return { error: '收货人姓名过长' };
+  if (hasControlChars(contact)) return { error: CONTROL_CHARS_MSG };
   if (!telephone) return { error: '请填写手机号码' };
   if (!ADDRESS_MOBILE_PATTERN.test(telephone)) return { error: '手机号格式不合法（需为11位，以13-19开头）' };
   if (!address) return { error: '请填写详细地址' };

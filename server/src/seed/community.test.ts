@@ -45,7 +45,7 @@ describe('the seeded square', () => {
     for (const path of paths) {
       const res = await app.inject({ method: 'GET', url: `/${path}` });
       expect([path, res.statusCode]).toEqual([path, 200]);
-      expect(res.headers['content-type']).toBe(path.endsWith('.webm') ? 'video/webm' : 'image/png');
+      expect(res.headers['content-type']).toBe(path.endsWith('.webm') ? 'video/webm' : 'image/webp');
     }
     expect(all().filter((p) => p.content_type === 2).length).toBeGreaterThanOrEqual(1);
     expect(all().every((p) => p.content_type === 2 ? !p.path.includes(',') : p.path.split(',').length <= 6)).toBe(true);

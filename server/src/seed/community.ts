@@ -76,29 +76,29 @@ const FIVE_COMMENTS: ReadonlyArray<readonly [Author, string]> = [
 // page (the five daily posts with the most likes and comments) shows neither demo account's name:
 // the other screens show those names too.
 const POSTS: readonly SeedPost[] = [
-  { by: 'biscuit', category: 1, content: 'Ball time at the river park! He never gets tired.', pictures: [media('park-ball.png')], ago: 2 * HOUR_MS, likedBy: ['mochi', 'ollie', 'hazel', 'lily', 'wren'], comments: TWELVE_COMMENTS },
-  { by: 'kiko', category: 1, content: 'Found the warmest spot in the house again.', pictures: [media('mat-nap.png')], ago: 5 * HOUR_MS, likedBy: ['demo', 'mochi', 'juniper'], comments: FIVE_COMMENTS },
+  { by: 'biscuit', category: 1, content: 'Ball time at the river park! He never gets tired.', pictures: [media('park-ball.webp')], ago: 2 * HOUR_MS, likedBy: ['mochi', 'ollie', 'hazel', 'lily', 'wren'], comments: TWELVE_COMMENTS },
+  { by: 'kiko', category: 1, content: 'Found the warmest spot in the house again.', pictures: [media('mat-nap.webp')], ago: 5 * HOUR_MS, likedBy: ['demo', 'mochi', 'juniper'], comments: FIVE_COMMENTS },
   { by: 'ollie', category: 1, content: 'Watch him wait for the bounce 🐶', video: SQUARE_VIDEO, ago: 9 * HOUR_MS, likedBy: ['biscuit', 'maple', 'noodle'], comments: [['juniper', 'He is so patient!'], ['maple', 'Maple does the same head tilt.']] },
-  { by: 'mochi', category: 1, content: 'If it fits, she sits. Box number four this week.', pictures: [media('box-cat.png')], ago: 20 * HOUR_MS, likedBy: ['demo', 'wren'], comments: [['wren', 'Box four! A classic.']] },
-  { by: 'noodle', category: 1, content: 'Sofa shift change: the day crew and the night crew.', pictures: [media('sofa-friends.png'), media('moon-window.png')], ago: 1 * DAY_MS + 3 * HOUR_MS, likedBy: ['juniper'] },
-  { by: 'pepper', category: 1, content: 'First time at the sea. Sand everywhere, zero regrets.', pictures: [media('beach-corgi.png'), media('park-ball.png'), media('morning-walk.png')], ago: 1 * DAY_MS + 8 * HOUR_MS, likedBy: ['biscuit', 'ollie'], comments: [['biscuit', 'Sand in the car forever.']] },
-  { by: 'sunny', category: 1, content: '下雪啦！围巾是新买的。', pictures: [media('snow-day.png')], ago: 2 * DAY_MS, likedBy: ['tofu'], comments: [['tofu', '围巾好看！']] },
-  { by: 'maple', category: 1, content: 'Dinner is at six. It is 5:58. The staring has begun.', pictures: [media('dinner-time.png')], ago: 2 * DAY_MS + 6 * HOUR_MS, comments: [['demo', 'Lucky knows that look.']] },
-  { by: 'lily', category: 1, content: 'Our grey girl on her favourite cushion this morning.', pictures: [media('mat-nap.png'), media('box-cat.png')], ago: 3 * DAY_MS, likedBy: ['demo', 'hazel'] },
-  { by: 'tofu', category: 1, content: '阳台上晒太阳的两位。', pictures: [media('sofa-friends.png')], ago: 3 * DAY_MS + 5 * HOUR_MS, likedBy: ['sunny', 'kiko'] },
-  { by: 'wren', category: 1, content: 'Claw trim: 4 paws done, 1 treat bag gone.', pictures: [media('water-bowl.png')], ago: 4 * DAY_MS },
-  { by: 'juniper', category: 1, content: 'Sunday walk, new lead, same old puddles.', pictures: [media('morning-walk.png')], ago: 5 * DAY_MS, likedBy: ['ollie'] },
-  { by: 'biscuit', category: 1, content: 'Beach day part two. The sand is still in the car.', pictures: [media('beach-corgi.png')], ago: 6 * DAY_MS, likedBy: ['pepper'] },
-  { by: 'hazel', category: 1, content: 'Snow boots are a hard sell to this one.', pictures: [media('snow-day.png'), media('park-ball.png')], ago: 8 * DAY_MS },
-  { by: 'kiko', category: 1, content: 'Queen of the cardboard castle.', pictures: [media('box-cat.png')], ago: 10 * DAY_MS, likedBy: ['mochi'] },
+  { by: 'mochi', category: 1, content: 'If it fits, she sits. Box number four this week.', pictures: [media('box-cat.webp')], ago: 20 * HOUR_MS, likedBy: ['demo', 'wren'], comments: [['wren', 'Box four! A classic.']] },
+  { by: 'noodle', category: 1, content: 'Sofa shift change: the day crew and the night crew.', pictures: [media('sofa-friends.webp'), media('moon-window.webp')], ago: 1 * DAY_MS + 3 * HOUR_MS, likedBy: ['juniper'] },
+  { by: 'pepper', category: 1, content: 'First time at the sea. Sand everywhere, zero regrets.', pictures: [media('beach-corgi.webp'), media('park-ball.webp'), media('morning-walk.webp')], ago: 1 * DAY_MS + 8 * HOUR_MS, likedBy: ['biscuit', 'ollie'], comments: [['biscuit', 'Sand in the car forever.']] },
+  { by: 'sunny', category: 1, content: '下雪啦！围巾是新买的。', pictures: [media('snow-day.webp')], ago: 2 * DAY_MS, likedBy: ['tofu'], comments: [['tofu', '围巾好看！']] },
+  { by: 'maple', category: 1, content: 'Dinner is at six. It is 5:58. The staring has begun.', pictures: [media('dinner-time.webp')], ago: 2 * DAY_MS + 6 * HOUR_MS, comments: [['demo', 'Lucky knows that look.']] },
+  { by: 'lily', category: 1, content: 'Our grey girl on her favourite cushion this morning.', pictures: [media('mat-nap.webp'), media('box-cat.webp')], ago: 3 * DAY_MS, likedBy: ['demo', 'hazel'] },
+  { by: 'tofu', category: 1, content: '阳台上晒太阳的两位。', pictures: [media('sofa-friends.webp')], ago: 3 * DAY_MS + 5 * HOUR_MS, likedBy: ['sunny', 'kiko'] },
+  { by: 'wren', category: 1, content: 'Claw trim: 4 paws done, 1 treat bag gone.', pictures: [media('water-bowl.webp')], ago: 4 * DAY_MS },
+  { by: 'juniper', category: 1, content: 'Sunday walk, new lead, same old puddles.', pictures: [media('morning-walk.webp')], ago: 5 * DAY_MS, likedBy: ['ollie'] },
+  { by: 'biscuit', category: 1, content: 'Beach day part two. The sand is still in the car.', pictures: [media('beach-corgi.webp')], ago: 6 * DAY_MS, likedBy: ['pepper'] },
+  { by: 'hazel', category: 1, content: 'Snow boots are a hard sell to this one.', pictures: [media('snow-day.webp'), media('park-ball.webp')], ago: 8 * DAY_MS },
+  { by: 'kiko', category: 1, content: 'Queen of the cardboard castle.', pictures: [media('box-cat.webp')], ago: 10 * DAY_MS, likedBy: ['mochi'] },
   // health
-  { by: 'hazel', category: 2, content: 'Yearly check-up done: teeth, heart and weight all good.', pictures: [media('vet-checkup.png')], ago: 4 * HOUR_MS, likedBy: ['demo', 'wren', 'kiko'], comments: [['wren', 'How often do you brush?'], ['hazel', 'Every other day, with a finger brush.']] },
-  { by: 'ollie', category: 2, content: 'Two short walks beat one long one for older dogs.', pictures: [media('morning-walk.png')], ago: 1 * DAY_MS + 2 * HOUR_MS, likedBy: ['maple'] },
-  { by: 'tofu', category: 2, content: '猫咪不爱喝水？试试流动水碗。', pictures: [media('water-bowl.png')], ago: 2 * DAY_MS + 4 * HOUR_MS, likedBy: ['sunny'] },
-  { by: 'maple', category: 2, content: 'Measured portions: down 1.2 kg in two months.', pictures: [media('dinner-time.png')], ago: 6 * DAY_MS },
+  { by: 'hazel', category: 2, content: 'Yearly check-up done: teeth, heart and weight all good.', pictures: [media('vet-checkup.webp')], ago: 4 * HOUR_MS, likedBy: ['demo', 'wren', 'kiko'], comments: [['wren', 'How often do you brush?'], ['hazel', 'Every other day, with a finger brush.']] },
+  { by: 'ollie', category: 2, content: 'Two short walks beat one long one for older dogs.', pictures: [media('morning-walk.webp')], ago: 1 * DAY_MS + 2 * HOUR_MS, likedBy: ['maple'] },
+  { by: 'tofu', category: 2, content: '猫咪不爱喝水？试试流动水碗。', pictures: [media('water-bowl.webp')], ago: 2 * DAY_MS + 4 * HOUR_MS, likedBy: ['sunny'] },
+  { by: 'maple', category: 2, content: 'Measured portions: down 1.2 kg in two months.', pictures: [media('dinner-time.webp')], ago: 6 * DAY_MS },
   // night stories
-  { by: 'juniper', category: 3, content: 'Every night at 2 am she guards the window. From what?', pictures: [media('moon-window.png')], ago: 7 * HOUR_MS, likedBy: ['kiko', 'noodle'], comments: [['noodle', 'Ours does that too!']] },
-  { by: 'sunny', category: 3, content: '半夜的呼噜声，比闹钟还准时。', pictures: [media('night-basket.png')], ago: 1 * DAY_MS + 11 * HOUR_MS, likedBy: ['tofu', 'demo'] },
+  { by: 'juniper', category: 3, content: 'Every night at 2 am she guards the window. From what?', pictures: [media('moon-window.webp')], ago: 7 * HOUR_MS, likedBy: ['kiko', 'noodle'], comments: [['noodle', 'Ours does that too!']] },
+  { by: 'sunny', category: 3, content: '半夜的呼噜声，比闹钟还准时。', pictures: [media('night-basket.webp')], ago: 1 * DAY_MS + 11 * HOUR_MS, likedBy: ['tofu', 'demo'] },
   { by: 'wren', category: 3, content: 'The midnight zoomies, now with sound effects.', video: SQUARE_VIDEO, ago: 3 * DAY_MS + 9 * HOUR_MS },
 ];
 
@@ -110,10 +110,10 @@ function demoOwnPosts(now: number): SeedPost[] {
   // Times are kept inside their month whatever day the seeding runs on.
   const thisMonth = (back: number) => now - Math.min(back, now - monthStart);
   return [
-    { by: 'demo', category: 1, content: 'Lucky and his new sleep mat. Approved within a minute.', pictures: [media('mat-nap.png'), media('night-basket.png')], ago: now - thisMonth(30 * MINUTE_MS), likedBy: ['hazel'], comments: [['lily', 'He looks so comfy!']] },
-    { by: 'demo', category: 2, content: 'Luna’s first vet visit went fine, brave girl.', pictures: [media('vet-checkup.png')], ago: now - thisMonth(2 * HOUR_MS), likedBy: ['hazel'] },
-    { by: 'demo', category: 1, content: 'Weekend at the park with Lucky.', pictures: [media('park-ball.png'), media('morning-walk.png'), media('beach-corgi.png')], ago: now - (lastMonth + 20 * DAY_MS), likedBy: ['biscuit'] },
-    { by: 'demo', category: 3, content: 'Luna watching the moon again.', pictures: [media('moon-window.png')], ago: now - (lastMonth + 6 * DAY_MS) },
+    { by: 'demo', category: 1, content: 'Lucky and his new sleep mat. Approved within a minute.', pictures: [media('mat-nap.webp'), media('night-basket.webp')], ago: now - thisMonth(30 * MINUTE_MS), likedBy: ['hazel'], comments: [['lily', 'He looks so comfy!']] },
+    { by: 'demo', category: 2, content: 'Luna’s first vet visit went fine, brave girl.', pictures: [media('vet-checkup.webp')], ago: now - thisMonth(2 * HOUR_MS), likedBy: ['hazel'] },
+    { by: 'demo', category: 1, content: 'Weekend at the park with Lucky.', pictures: [media('park-ball.webp'), media('morning-walk.webp'), media('beach-corgi.webp')], ago: now - (lastMonth + 20 * DAY_MS), likedBy: ['biscuit'] },
+    { by: 'demo', category: 3, content: 'Luna watching the moon again.', pictures: [media('moon-window.webp')], ago: now - (lastMonth + 6 * DAY_MS) },
   ];
 }
 

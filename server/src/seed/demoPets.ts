@@ -13,10 +13,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Served by the server itself; the app completes paths without a scheme with its base URL. */
 export const PET_AVATARS = {
-  golden: 'images/pets/dog1.png',
-  corgi: 'images/pets/dog2.png',
-  greyCat: 'images/pets/cat1.png',
-  creamCat: 'images/pets/cat2.png',
+  golden: 'images/pets/dog1.webp',
+  corgi: 'images/pets/dog2.webp',
+  greyCat: 'images/pets/cat1.webp',
+  creamCat: 'images/pets/cat2.webp',
 } as const;
 
 /** The sleep mats of the demo: serial (in the QR code), MAC text, and the name its firmware advertises. */

@@ -12,12 +12,12 @@ const DAY = 24 * HOUR;
 
 /** Served by the server itself (server/static/images/shop/, drawn by server/scripts/make-shop-artwork.ts). */
 export const SHOP_PICTURES = {
-  matWhite: 'images/shop/mat-white.png',
-  matGrey: 'images/shop/mat-grey.png',
-  treats: 'images/shop/treats.png',
-  harness: 'images/shop/harness.png',
-  bowl: 'images/shop/bowl.png',
-  shop: 'images/shop/shop.png',
+  matWhite: 'images/shop/mat-white.webp',
+  matGrey: 'images/shop/mat-grey.webp',
+  treats: 'images/shop/treats.webp',
+  harness: 'images/shop/harness.webp',
+  bowl: 'images/shop/bowl.webp',
+  shop: 'images/shop/shop.webp',
 } as const;
 
 export const DEMO_POINTS = 80;

@@ -239,7 +239,7 @@ describe('live values', () => {
     await vi.advanceTimersByTimeAsync(30000);
     expect(petDataCalls()).toHaveLength(2);
     expect(home.heartrate.value).toBe(71);
-    expect(fakePlatform().toasts.map((t) => t.title)).toContain('网络请求失败');
+    expect(fakePlatform().toasts.map((t) => t.title)).toContain('Network request failed');
 
     selected.value = 'my';
     await vi.advanceTimersByTimeAsync(0);
@@ -451,7 +451,7 @@ describe('scanner', () => {
 
   it.each([
     ['a text that is not a server link is the pet id', '42', '42', ''],
-    ['a foreign link is sent whole', 'https://elsewhere.test/x?petid=1&type=pet&code=c', 'https://elsewhere.test/x?petid=1&type=pet&code=c', ''],
+    ['a share link opened under another host name', 'http://127.0.0.1:8350/wx/release/?petid=41&type=pet&code=k', '41', 'k'],
     ['a share link', `${base}/wx/release/?petid=42&type=pet&code=Zq3-x_9`, '42', 'Zq3-x_9'],
     ['a link without a type is a pet link', `${base}/wx/release/?petid=43&code=c`, '43', 'c'],
     ['a link with an empty type is a pet link', `${base}/wx/release/?petid=44&type=`, '44', ''],
@@ -475,6 +475,29 @@ describe('scanner', () => {
     await settle();
     expect(fake.sent('/api/Device/getSNToBleName')).toEqual([{ userid: 5, sn: 'AB:CD' }]);
     expect(fake.navigations.map((n) => ('url' in n ? n.url : ''))).toEqual([url]);
+  });
+
+  it.each([
+    ['a foreign link', 'https://elsewhere.test/x?petid=1&type=pet&code=c'],
+    ['a text that is no link and no id', 'WIFI:S:home;P:secret;;'],
+    ['a device code of ours under a path we do not make', 'http://127.0.0.1:8350/x/?type=device&mac=TVM2405003'],
+  ])('says that %s cannot be read, and sends nothing', async (_, text) => {
+    const fake = await scanWith(text);
+    expect(fake.requests.filter((r) => !/getPet$|deviceList$/.test(r.url))).toHaveLength(0);
+    expect(fake.toasts).toEqual([{ title: 'This code is not a Tovani device or pet code' }]);
+  });
+
+  it('reads a device code by its path whatever the host name', async () => {
+    login(5);
+    serve([], []);
+    const fake = fakePlatform();
+    fake.respond('/api/Device/getSNToBleName', { code: 1, msg: '', data: { can_set: 2 } });
+    fake.scanResults.push('http://127.0.0.1:8350/d/?type=device&mac=TVM2405003');
+    const { home } = await mountHome();
+    await home.scan();
+    await settle();
+    expect(fake.sent('/api/Device/getSNToBleName')).toEqual([{ userid: 5, sn: 'TVM2405003' }]);
+    expect(fake.sent('/api/user/bindsharechi')).toHaveLength(0);
   });
 
   it('shows the server message for a device the user may not set up', async () => {

@@ -4,12 +4,10 @@ import { computed, onUnmounted, ref } from 'vue';
 import { onShow, platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
-import { serverBaseUrl } from '@/config';
 import { isSessionEnded } from '@/utils/request';
 import { LOGIN_PAGE, openPage, openPageWith } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
-import { parseScanQuery } from '@/utils/scanQuery';
-import { bindScannedPet, setUpScannedDevice } from '@/utils/scanEntry';
+import { applyScannedText } from '@/utils/scanEntry';
 import * as Pet from '@/api/Pet';
 import * as Device from '@/api/Device';
 import type { PetDevice, PetEntry, PetRecord } from '@/types/pet';
@@ -296,17 +294,7 @@ export function useIndex(selectedType: () => string) {
       return; // cancelled
     }
     if (typeof text !== 'string') return;
-    let petid = text;
-    let kind = 'pet';
-    let query: Record<string, string> = {};
-    // Only our own links are read as links; any other text is taken as a pet id.
-    if (text.includes(`${serverBaseUrl()}/`)) {
-      query = parseScanQuery(text);
-      petid = query.petid ?? '';
-      kind = query.type || 'pet';
-    }
-    if (kind === 'pet') await bindScannedPet(petid, userid, query.code ?? '');
-    else if (kind === 'device') await setUpScannedDevice(query.mac ?? '', userid);
+    await applyScannedText(text, userid);
   }
 
   /* ----- lifecycle ----- */

@@ -134,7 +134,7 @@ describe('switching', () => {
 
   it.each([
     ['the request fails', { code: 0, msg: 'Not allowed', data: null }, ['Not allowed']],
-    ['the session has ended', { code: -1, msg: '', data: null }, ['你还未登录']],
+    ['the session has ended', { code: -1, msg: '', data: null }, ['You are not logged in']],
   ])('leaves the switch where the user put it, without a success toast, when %s', async (_, reply, toasts) => {
     serve([petWith(1, [schedule(4, { status: 0 })])]);
     fakePlatform().respond('/api/Pet/changePetRemind', reply);

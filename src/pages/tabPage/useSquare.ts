@@ -7,6 +7,7 @@ import { useUserSession } from '@/stores/session';
 import * as Club from '@/api/Club';
 import type { PostRecord } from '@/api/Club';
 import { openPage } from '@/utils/navigation';
+import { usePaginator } from '@/utils/paginator';
 import { usePageTimers } from '@/utils/timers';
 
 const LOG = '[pages/tabPage/square]';
@@ -32,16 +33,6 @@ export const SORT_OPTIONS: ReadonlyArray<{ labelKey: string; value: SortKey }> =
   { labelKey: 'square.following', value: 'comments' },
 ];
 
-export interface FeedState {
-  /** Last page answered, counted from 1. */
-  page: number;
-  limit: number;
-  total: number;
-  list: PostRecord[];
-}
-
-const emptyFeed = (): FeedState => ({ page: 1, limit: FEED_LIMIT, total: 0, list: [] });
-
 /** Whether a scroll area is close enough to its end to fetch the next page. */
 export const nearEnd = (el: { scrollTop: number; scrollHeight: number; clientHeight: number }, distance = LOAD_MORE_DISTANCE_PX) =>
   el.scrollHeight - el.scrollTop - el.clientHeight <= distance;
@@ -52,69 +43,39 @@ export function useSquare() {
 
   const topTab = ref<TopTab>('square');
   const category = ref<Category>('daily');
-  const feeds = reactive<Record<Category, FeedState>>({ daily: emptyFeed(), health: emptyFeed(), night: emptyFeed() });
   const sortType = ref<SortKey>('id');
   const keyword = ref('');
   const refreshing = ref(false);
   const sortMenuOpen = ref(false);
 
-  // A reset starts a new generation of its feed; answers of an older one are dropped. A feed has
-  // at most one request of its generation under way, so paging sends one page at a time.
-  const generation: Record<Category, number> = { daily: 0, health: 0, night: 0 };
-  const underWay: Record<Category, number | null> = { daily: null, health: null, night: null };
-
-  function reset(which: Category) {
-    generation[which]++;
-    underWay[which] = null;
-    feeds[which] = emptyFeed();
-  }
-
-  async function load(which: Category, page: number): Promise<void> {
-    const gen = generation[which];
-    underWay[which] = gen;
-    const state = feeds[which];
-    let res;
-    try {
-      res = await Club.getClub({
-        page,
-        limit: state.limit,
-        sortType: sortType.value,
-        sortOrder: SORT_ORDER,
-        keyword: keyword.value.slice(0, KEYWORD_MAX),
-        type: CATEGORY_CODE[which],
-      });
-    } catch (failure) {
-      console.log(LOG, '获取数据失败:', failure);
-      return;
-    } finally {
-      if (generation[which] === gen && underWay[which] === gen) underWay[which] = null;
-    }
-    if (generation[which] !== gen) return;
-    const answer = res.data;
-    if (!answer) return;
-    const feed = feeds[which];
-    const answeredPage = answer.page > 0 ? answer.page : page;
-    if (answeredPage === 1) {
-      feed.list = dedupe(answer.posts);
-    } else {
-      const held = new Set(feed.list.map((p) => p.id));
-      feed.list.push(...answer.posts.filter((p) => !held.has(p.id)));
-    }
-    feed.page = answeredPage;
-    // A short page is the end, even when posts moved meanwhile and the count no longer adds up.
-    feed.total = answer.posts.length < feed.limit ? feed.list.length : answer.total;
-  }
-
-  function dedupe(posts: PostRecord[]): PostRecord[] {
-    const seen = new Set<number>();
-    return posts.filter((p) => {
-      if (seen.has(p.id)) return false;
-      seen.add(p.id);
-      return true;
+  /** One feed per category; the keyword and the sort key are read when each page is asked for. */
+  const feedOf = (which: Category) =>
+    usePaginator<PostRecord>({
+      pageSize: FEED_LIMIT,
+      keyOf: (post) => post.id,
+      log: `${LOG} getClub failed:`,
+      fetch: async (page, limit) => {
+        const res = await Club.getClub({
+          page,
+          limit,
+          sortType: sortType.value,
+          sortOrder: SORT_ORDER,
+          keyword: keyword.value.slice(0, KEYWORD_MAX),
+          type: CATEGORY_CODE[which],
+        });
+        return res.data ? { items: res.data.posts, total: res.data.total, page: res.data.page } : null;
+      },
     });
+  const feeds = reactive({ daily: feedOf('daily'), health: feedOf('health'), night: feedOf('night') });
+
+  /** Empties the feed and drops its answers still out; a new page 1 follows. */
+  function reset(which: Category) {
+    feeds[which].reset();
   }
 
-  const loadCurrent = (page: number) => load(category.value, page);
+  const load = (which: Category) => feeds[which].loadMore();
+
+  const loadCurrent = () => load(category.value);
 
   function chooseTopTab(tab: TopTab) {
     topTab.value = tab;
@@ -124,28 +85,30 @@ export function useSquare() {
   function chooseCategory(which: Category) {
     sortMenuOpen.value = false;
     category.value = which;
-    if (feeds[which].list.length === 0 && underWay[which] === null) void loadCurrent(1);
+    const feed = feeds[which];
+    if (feed.list.length === 0 && feed.state !== 'loading') {
+      // An empty feed is asked again, also one that ended empty.
+      if (feed.state === 'done') feed.reset();
+      void loadCurrent();
+    }
   }
 
   /** The post area came within reach of its end. */
   function reachEnd() {
-    const which = category.value;
-    const feed = feeds[which];
-    if (underWay[which] !== null || feed.list.length >= feed.total) return;
-    void load(which, feed.page + 1);
+    void loadCurrent();
   }
 
   function refresh() {
     refreshing.value = true;
     reset(category.value);
-    void loadCurrent(1);
+    void loadCurrent();
     timers.after(REFRESH_HOLD_MS, () => (refreshing.value = false));
   }
 
   function search() {
     sortMenuOpen.value = false;
     for (const which of CATEGORIES) reset(which);
-    void loadCurrent(1);
+    void loadCurrent();
   }
 
   function clearKeyword() {
@@ -183,7 +146,7 @@ export function useSquare() {
   const sortLabelKey = () => SORT_OPTIONS.find((o) => o.value === sortType.value)?.labelKey ?? SORT_OPTIONS[0].labelKey;
 
   // The daily feed is asked for before the tab is first drawn.
-  void loadCurrent(1);
+  void loadCurrent();
 
   return {
     topTab,

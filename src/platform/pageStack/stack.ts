@@ -10,8 +10,9 @@ import { systemBackHeld } from './systemBack';
 const LOG = 'platform/pageStack';
 
 /** Toasts of a navigation that cannot be done. */
-export const PAGE_NOT_FOUND_TOAST = '页面不存在';
-export const PAGE_LOAD_FAILED_TOAST = '页面加载失败';
+/** Catalog keys of the toasts of a navigation that cannot be done. */
+export const PAGE_NOT_FOUND_TOAST = 'pageStack.notFound';
+export const PAGE_LOAD_FAILED_TOAST = 'pageStack.loadFailed';
 
 export interface StackEntry {
   readonly ctx: PageContext;
@@ -33,7 +34,7 @@ export interface PageStackOptions {
   pages: PageDef[];
   /** Leaves the app; used when going back from the last page. */
   exitApp(): void;
-  /** Shows the user why a navigation failed. */
+  /** Shows the user why a navigation failed; `message` is a catalog key. */
   notify?(message: string): void;
   /** The page to open first ("/path?query"), e.g. from the browser's address; the entry page when absent. */
   initialUrl?(): string | undefined;

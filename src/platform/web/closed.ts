@@ -1,8 +1,8 @@
 // What the browser shows once the app has been left: a script cannot always close its own
 // tab, so nothing of the app stays visible behind a plain notice.
+import { translate } from '@/locale';
+
 export const APP_NAME = 'Tovani';
-export const CLOSED_TEXT = 'Tovani has been closed.';
-export const REOPEN_TEXT = 'Reopen';
 
 export function showClosedScreen(win: Window = window): void {
   const doc = win.document;
@@ -15,11 +15,11 @@ export function showClosedScreen(win: Window = window): void {
   name.textContent = APP_NAME;
   name.style.cssText = 'margin:0;font-size:24px;font-weight:600';
   const text = doc.createElement('p');
-  text.textContent = CLOSED_TEXT;
+  text.textContent = translate('pageStack.closed');
   text.style.cssText = 'margin:0;font-size:16px;color:#666';
   const reopen = doc.createElement('button');
   reopen.type = 'button';
-  reopen.textContent = REOPEN_TEXT;
+  reopen.textContent = translate('pageStack.reopen');
   reopen.style.cssText =
     'margin-top:12px;padding:10px 28px;border:none;border-radius:20px;background:#ffa800;color:#fff;font-size:16px;cursor:pointer';
   reopen.addEventListener('click', () => win.location.assign('/'));

@@ -3,7 +3,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
 import { installPlatform } from '@/platform';
 import { ENTRY, testRegistry } from '@test/support/testPages';
-import { PAGE_NOT_FOUND_TOAST } from '../pageStack/stack';
 import { simulatorFacilities } from '../simulator';
 import { ALBUM_AUTH_KEY } from '../simulator/settings';
 import { createWebPlatform, type WebPlatform } from './index';
@@ -42,7 +41,7 @@ describe('web platform', () => {
     expect(document.querySelector('.page-A')).not.toBeNull();
     await expect(web.navigateTo('/subPkgs/nowhere/page')).rejects.toThrow();
     // The toast's widgets load on first use.
-    await vi.waitFor(() => expect(document.body.textContent).toContain(PAGE_NOT_FOUND_TOAST));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Page not found'));
     expect(web.getCurrentPages().map((p) => p.route)).toEqual([ENTRY]);
     expect((document.querySelector('section.tv-page') as HTMLElement).style.display).not.toBe('none');
   });

@@ -1,5 +1,6 @@
 // The browser implementation of the platform: Vant widgets, localStorage, fetch, the page
 // stack kept in step with the address bar.
+import { translate } from '@/locale';
 import { createEventBus } from '../bus';
 import type { AddressBookApi, AudioApi, DrawingApi, MapApi, PageDef, PageQuery, PaymentApi, PhoneApi, Platform, Rect, SystemApi } from '../types';
 import { createDeviceFacilities, withOsName } from '../devices';
@@ -16,7 +17,7 @@ import { lazyMedia } from './media/lazy';
 import { browserAuthPieces } from './media/permissions';
 import { afterNextPaint, releaseFile } from './paint';
 import { createWebStorage } from './storage';
-import { createSystemInfoReader } from './system';
+import { createSystemInfoReader, systemTimeZone } from './system';
 import { createWebUi } from './ui';
 
 export interface WebPlatform extends Platform {
@@ -170,7 +171,7 @@ export function createWebPlatform({ pages, simulator }: WebPlatformOptions): Web
   const stack = createPageStack({
     pages,
     exitApp,
-    notify: (title) => ui.toast({ title }),
+    notify: (key) => ui.toast({ title: translate(key) }),
     initialUrl: () => addressedPage(window.location),
   });
   const unbindHistory = bindBrowserHistory(stack, window);
@@ -207,6 +208,7 @@ export function createWebPlatform({ pages, simulator }: WebPlatformOptions): Web
       window.addEventListener('languagechange', listener);
       return () => window.removeEventListener('languagechange', listener);
     },
+    getTimeZone: systemTimeZone,
     onKeyboardHeightChange(handler) {
       // Browsers shrink the visual viewport while the keyboard is up.
       const viewport = window.visualViewport;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSystemInfoReader, osNameFromUserAgent } from './system';
+import { createSystemInfoReader, osNameFromUserAgent, systemTimeZone } from './system';
 
 describe('osNameFromUserAgent', () => {
   it.each([
@@ -36,5 +36,20 @@ describe('createSystemInfoReader', () => {
 
     window.dispatchEvent(new Event('resize'));
     expect(read().windowWidth).toBe(844);
+  });
+});
+
+describe('systemTimeZone', () => {
+  it.each([
+    ['the zone the browser resolves', () => ({ resolvedOptions: () => ({ timeZone: 'Pacific/Chatham' }) }), 'Pacific/Chatham'],
+    ['nothing when the browser names no zone', () => ({ resolvedOptions: () => ({ timeZone: undefined }) }), ''],
+    ['nothing when the browser cannot tell', () => { throw new RangeError('no ICU'); }, ''],
+  ])('gives %s', (_, formatter, expected) => {
+    const spy = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(formatter as unknown as typeof Intl.DateTimeFormat);
+    try {
+      expect(systemTimeZone()).toBe(expected);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -61,3 +61,13 @@ export function createSystemInfoReader(win: Window = window): () => SystemInfo {
     return { ...info, safeAreaInsets: { ...info.safeAreaInsets } };
   };
 }
+
+/** The IANA time zone the browser runs in, or "" when it names none. */
+export function systemTimeZone(): string {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' ? zone : '';
+  } catch {
+    return '';
+  }
+}

@@ -2,12 +2,14 @@ import { computed, onUnmounted, ref } from 'vue';
 import { platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
-import { isAccepted, uploadFile, type ReplyBody } from '@/utils/request';
+import { isAccepted, type ReplyBody } from '@/utils/request';
 import { useUploadProgress } from '@/components/useUploadProgress';
+import { uploadPicture } from '@/api/File';
 import { leavePage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
 import * as account from '@/api/account';
 import * as User from '@/api/User';
+import { useConfirmAction } from '@/components/useConfirmAction';
 
 /** A Chinese mobile number, optionally with the country code as +86 or 0086. */
 export const MOBILE_PATTERN = /^(?:\+86|0086)?1[3-9]\d{9}$/;
@@ -20,7 +22,6 @@ export const LEAVE_DELAY_MS = 500;
 const LOG = '[subPkgs/account]';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** The account page: each profile field saved on its own, logout and account deletion. */
 export function useAccount() {
@@ -39,7 +40,8 @@ export function useAccount() {
     if (describeFocused) keyboardHeight.value = height;
   });
   onUnmounted(stopKeyboard);
-  const leaving = ref(false);
+  // Set while a logout or an account deletion is on its way, so neither is sent twice.
+  const { pending: leaving, confirmThen } = useConfirmAction(LOG);
 
   const avatar = computed(() => textOf(session.userInfo.avatar));
   // Blank, not 0, for the moment between a logout and leaving the page.
@@ -69,13 +71,8 @@ export function useAccount() {
       const [file] = await platform.chooseImage({ count: 1, cropSize: AVATAR_SIZE });
       if (!file) return;
       const upload = avatarUpload.track();
-      const reply = await uploadFile('/api/File/formImage', file, undefined, upload).finally(upload.settle);
-      const url = isRecord(reply?.data) ? textOf(reply.data.url) : '';
-      if (reply?.code === 0 || !url) {
-        console.log(LOG, 'upload refused', reply?.msg);
-        return;
-      }
-      await saveField('avatar', url);
+      const url = await uploadPicture(file, upload).finally(upload.settle);
+      if (url) await saveField('avatar', url);
     } catch (err) {
       // cancelled picker or failed upload: nothing changes
       console.log(LOG, 'avatar', err);
@@ -167,16 +164,16 @@ export function useAccount() {
   }
 
   async function deleteAccount() {
-    if (leaving.value) return;
-    const confirmed = await platform.modal({
+    const question = {
       title: translate('account.tip'),
       content: translate('account.deleteWarning'),
       showCancel: true,
       confirmText: translate('common.confirm'),
       cancelText: translate('common.cancel'),
-    });
-    if (!confirmed) return;
-    return runLeaving(() => account.logoff({ id: session.userId }), 'account.deleteSuccess');
+    };
+    // The mark stays set once the account is gone: the session ends and the page leaves.
+    const reply = await confirmThen(question, () => account.logoff({ id: session.userId }), 'logoff', { holdAfterSuccess: true });
+    if (reply) endSession('account.deleteSuccess');
   }
 
   return {

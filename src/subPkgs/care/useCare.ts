@@ -1,12 +1,12 @@
 // The users the current user follows: pages of ten, rebuilt on every showing, and ending a follow.
-import { ref } from 'vue';
-import { onShow, platform } from '@/platform';
+import { onShow } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Club from '@/api/Club';
 import type { FollowedUser } from '@/api/Club';
-import { isAccepted } from '@/utils/request';
 import { openPage } from '@/utils/navigation';
+import { usePaginator } from '@/utils/paginator';
+import { useConfirmAction } from '@/components/useConfirmAction';
 
 const LOG = '[subPkgs/care/care]';
 
@@ -15,66 +15,36 @@ export const FOLLOWS_PAGE_SIZE = 10;
 export function useCare() {
   const session = useUserSession();
 
-  const rows = ref<FollowedUser[]>([]);
-  const page = ref(1);
-  const total = ref(0);
-  // A new showing starts a new generation: answers of an older one are dropped.
-  let generation = 0;
-  let underWay: number | null = null;
-
-  async function load(wanted: number): Promise<void> {
-    const gen = generation;
-    underWay = gen;
-    try {
-      const res = await Club.selffollow({ userid: session.userId, page: wanted, page_size: FOLLOWS_PAGE_SIZE });
-      if (gen !== generation || !res.data) return;
-      page.value = wanted;
-      const held = new Set(rows.value.map((r) => r.touserid));
-      rows.value.push(...res.data.list.filter((r) => !held.has(r.touserid)));
-      // A short page is the end, even when follows changed meanwhile.
-      total.value = res.data.list.length < FOLLOWS_PAGE_SIZE ? rows.value.length : res.data.total;
-    } catch (failure) {
-      console.log(LOG, 'selffollow', failure);
-    } finally {
-      if (underWay === gen) underWay = null;
-    }
-  }
+  // Every showing starts the list again; answers of an older showing are dropped.
+  const follows = usePaginator<FollowedUser>({
+    pageSize: FOLLOWS_PAGE_SIZE,
+    keyOf: (row) => row.touserid,
+    log: `${LOG} selffollow`,
+    fetch: async (page, page_size) => {
+      const res = await Club.selffollow({ userid: session.userId, page, page_size });
+      return res.data ? { items: res.data.list, total: res.data.total } : null;
+    },
+  });
 
   function showAgain() {
-    generation++;
-    underWay = null;
-    rows.value = [];
-    page.value = 1;
-    total.value = 0;
-    void load(1);
+    follows.reset();
+    void follows.loadMore();
   }
 
-  function reachEnd() {
-    if (underWay !== null || rows.value.length >= total.value) return;
-    void load(page.value + 1);
-  }
+  const reachEnd = () => void follows.loadMore();
 
   const openUser = (row: FollowedUser) => void openPage('subPkgs/personContent/personContent', { id: row.touserid });
 
+  const { confirmThen } = useConfirmAction(LOG);
+
   async function unfollow(row: FollowedUser): Promise<void> {
-    const confirmed = await platform.modal({
-      title: translate('care.unfollowTitle'),
-      content: translate('care.unfollowContent', { nickname: row.nickname }),
-    });
-    if (!confirmed) return;
-    try {
-      const res = await Club.follow({ userid: session.userId, touserid: row.touserid, status: 0 });
-      if (!isAccepted(res)) return;
-    } catch (failure) {
-      console.log(LOG, 'follow', failure);
-      return;
-    }
-    const before = rows.value.length;
-    rows.value = rows.value.filter((r) => r.touserid !== row.touserid);
-    if (rows.value.length < before) total.value = Math.max(0, total.value - 1);
+    const question = { title: translate('care.unfollowTitle'), content: translate('care.unfollowContent', { nickname: row.nickname }) };
+    const reply = await confirmThen(question, () => Club.follow({ userid: session.userId, touserid: row.touserid, status: 0 }), 'follow');
+    if (!reply) return;
+    follows.remove((r) => r.touserid === row.touserid);
   }
 
   onShow(showAgain);
 
-  return { rows, total, reachEnd, openUser, unfollow };
+  return { rows: follows.list, total: follows.total, state: follows.state, reachEnd, openUser, unfollow };
 }

@@ -10,6 +10,7 @@ import { HARNESS_NAME_PREFIX } from '@/utils/bleName';
 import { buildFrame, FrameAssembler, START_STREAM_CMD, START_STREAM_PAYLOAD } from '@/utils/harnessFrame';
 import { openPage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { isRecord } from '@/api/reply';
 
 const LOG = '[subPkgs/deviceAdd/deviceClass]';
 
@@ -62,7 +63,6 @@ interface PairedHarness {
   writeId: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const containsMark = (uuid: unknown, mark: string): boolean =>
   typeof uuid === 'string' && (uuid.includes(mark.toUpperCase()) || uuid.includes(mark.toLowerCase()));
 const sameUuid = (a: string, b: string): boolean => a.toUpperCase() === b.toUpperCase();

@@ -14,6 +14,7 @@ import { buildWifiCommand, replyMarker } from '@/utils/wifiCommand';
 import { isAccepted, isSessionEnded } from '@/utils/request';
 import { leavePage, openPage } from '@/utils/navigation';
 import { pause, usePageTimers } from '@/utils/timers';
+import { isRecord } from '@/api/reply';
 
 const LOG = '[subPkgs/deviceAdd/searchDevice]';
 
@@ -83,7 +84,6 @@ class StepFailure extends Error {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const containsMark = (uuid: unknown, mark: string): boolean =>
   typeof uuid === 'string' && (uuid.includes(mark.toUpperCase()) || uuid.includes(mark.toLowerCase()));
 const sameUuid = (a: string, b: string): boolean => a.toUpperCase() === b.toUpperCase();

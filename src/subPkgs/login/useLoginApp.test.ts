@@ -5,6 +5,7 @@ import { withSetup } from '@test/support/page';
 import { pathOf } from '@test/support/fakePlatform';
 import { platform } from '@/platform';
 import { useUserSession } from '@/stores/session';
+import { setLocale } from '@/locale';
 import { useLoginApp, wechatClient } from './useLoginApp';
 
 const USER = { id: 7, nickname: 'Mia', avatar: '', describe: 'hi', mobile: '', extra: 'kept' };
@@ -189,6 +190,16 @@ describe('registration', () => {
 });
 
 describe('WeChat login', () => {
+  // Its fixed texts as the app's declared language shows them.
+  beforeEach(() => setLocale('zh-Hans'));
+
+  it('says its texts in the chosen language', async () => {
+    await setLocale('it');
+    const login = start();
+    await login.wechatLogin();
+    expect(fakePlatform().toasts.map((t) => t.title)).toEqual(["Leggi e accetta prima l'informativa sulla privacy"]);
+  });
+
   it.each([
     ['ios', 3],
     ['android', 4],

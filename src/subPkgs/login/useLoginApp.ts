@@ -133,18 +133,18 @@ export function useLoginApp() {
   async function wechatLogin() {
     if (busy.value) return;
     if (!consent.value) {
-      platform.toast({ title: '请先阅读并同意隐私政策', icon: 'none' });
+      platform.toast({ title: translate('login.readPolicyFirst'), icon: 'none' });
       return;
     }
     busy.value = true;
-    platform.showLoading('正在登录...');
+    platform.showLoading(translate('login.loggingIn'));
     let code: string;
     try {
       code = (await platform.wechatLogin()).code;
     } catch (err) {
       console.log(LOG, 'wechat sign-in', err);
       platform.hideLoading();
-      platform.toast({ title: '登录失败，请重试', icon: 'none' });
+      platform.toast({ title: translate('login.loginFailed'), icon: 'none' });
       busy.value = false;
       return;
     }

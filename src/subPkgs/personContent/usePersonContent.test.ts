@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
+import { setLocale } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import type { PostRecord } from '@/api/Club';
 import { avatarAddress, groupByMonth, monthKeyOf, usePersonContent } from './usePersonContent';
@@ -43,14 +44,35 @@ describe('month groups', () => {
     ['2026-12-31 23:59:59', '2026年12月'],
     ['2025-01-01', '2025年1月'],
     ['yesterday', ''],
+    ['2026-13-01', ''],
   ])('%s belongs to %s', (time, key) => {
-    expect(monthKeyOf(time)).toBe(key);
+    expect(monthKeyOf(time, 'zh-Hans')).toBe(key);
+  });
+
+  it.each([
+    ['en', 'December 2026'],
+    ['it', 'Dicembre 2026'],
+    ['ja', '2026年12月'],
+    ['ko', '2026년 12월'],
+    ['zh-Hant', '2026年12月'],
+  ] as const)('heads December 2026 in %s as %s, the month itself whatever the zone', (locale, heading) => {
+    expect(monthKeyOf('2026-12-01 00:00', locale)).toBe(heading);
+    expect(monthKeyOf('2026-12-31 23:59', locale)).toBe(heading);
+  });
+
+  it('heads the months in the active language', async () => {
+    await setLocale('it');
+    try {
+      expect(groupByMonth([post(1, '2026-05-20 10:00')]).map((g) => g.key)).toEqual(['Maggio 2026']);
+    } finally {
+      await setLocale('en');
+    }
   });
 
   it('orders groups by their first post and adds later April posts to April', () => {
     const may = [post(9, '2026-05-20 10:00'), post(8, '2026-05-02 10:00')];
     const april = [post(7, '2026-04-28 10:00'), post(6, '2026-04-01 10:00')];
-    const groups = groupByMonth([...may, april[0], april[1], post(5, '2026-04-01 08:00')]);
+    const groups = groupByMonth([...may, april[0], april[1], post(5, '2026-04-01 08:00')], 'zh-Hans');
     expect(groups.map((g) => [g.key, g.posts.map((p) => p.id)])).toEqual([
       ['2026年5月', [9, 8]],
       ['2026年4月', [7, 6, 5]],

@@ -2,11 +2,12 @@
 // follow button; posts page in fives and are grouped by the month they were posted in.
 import { computed, reactive, ref } from 'vue';
 import { onLoad, platform } from '@/platform';
-import { translate } from '@/locale';
+import { getLocale, translate, type LocaleCode } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Club from '@/api/Club';
 import type { PostRecord } from '@/api/Club';
 import { assetUrl, isAccepted } from '@/utils/request';
+import { usePaginator } from '@/utils/paginator';
 
 const LOG = '[subPkgs/personContent/personContent]';
 
@@ -14,11 +15,26 @@ export const POSTS_LIMIT = 5;
 
 export type PersonMode = 'self' | 'other';
 
-/** "2026年5月": the year and month of a "YYYY-MM-DD HH:mm" time, the same in every language. */
-export function monthKeyOf(posttime: string): string {
+const monthFormats = new Map<LocaleCode, Intl.DateTimeFormat>();
+const monthFormat = (locale: LocaleCode): Intl.DateTimeFormat => {
+  let format = monthFormats.get(locale);
+  if (!format) {
+    // The month is read from the text as it stands: formatted in UTC, no zone can move it.
+    format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', timeZone: 'UTC' });
+    monthFormats.set(locale, format);
+  }
+  return format;
+};
+
+/** The year and month of a "YYYY-MM-DD HH:mm" time in the language's own way ("2026年5月", "May 2026"). */
+export function monthKeyOf(posttime: string, locale: LocaleCode = getLocale()): string {
   const match = /^(\d{4})-(\d{1,2})/.exec(posttime.trim());
   if (!match) return '';
-  return `${Number(match[1])}年${Number(match[2])}月`;
+  const month = Number(match[2]);
+  if (month < 1 || month > 12) return '';
+  const heading = monthFormat(locale).format(Date.UTC(Number(match[1]), month - 1, 1));
+  // Standing alone as a heading, a month the language writes in lower case ("dicembre") starts upper.
+  return heading.charAt(0).toLocaleUpperCase(locale) + heading.slice(1);
 }
 
 export interface MonthGroup {
@@ -27,10 +43,10 @@ export interface MonthGroup {
 }
 
 /** Groups in the order their first post comes, each with its posts in list order. */
-export function groupByMonth(posts: PostRecord[]): MonthGroup[] {
+export function groupByMonth(posts: PostRecord[], locale: LocaleCode = getLocale()): MonthGroup[] {
   const groups = new Map<string, PostRecord[]>();
   for (const post of posts) {
-    const key = monthKeyOf(post.posttime);
+    const key = monthKeyOf(post.posttime, locale);
     const group = groups.get(key);
     if (group) group.push(post);
     else groups.set(key, [post]);
@@ -47,36 +63,22 @@ export function usePersonContent() {
   const mode = ref<PersonMode>('self');
   const otherId = ref(0);
   const head = reactive({ avatar: '', nickname: '', describe: '', clubcount: 0, fens: 0, follow: 0 });
-  const list = ref<PostRecord[]>([]);
-  /** The last page answered; 0 until the first answer, so a failed first page is asked for again, not skipped. */
-  const page = ref(0);
-  const total = ref(POSTS_LIMIT);
-  let loading = false;
+  const posts = usePaginator<PostRecord>({
+    pageSize: POSTS_LIMIT,
+    keyOf: (post) => post.id,
+    log: `${LOG} posts`,
+    fetch: async (page, limit) => {
+      const res =
+        mode.value === 'other'
+          ? await Club.getClubInfo({ touserid: otherId.value, page, limit })
+          : await Club.getselfClub({ userid: session.userId, page, limit });
+      return res.data ? { items: res.data.posts, total: res.data.total } : null;
+    },
+  });
+  const list = posts.list;
   let following = false;
 
   const groups = computed(() => groupByMonth(list.value));
-
-  async function loadPosts(wanted: number): Promise<void> {
-    if (loading) return;
-    loading = true;
-    try {
-      const res =
-        mode.value === 'other'
-          ? await Club.getClubInfo({ touserid: otherId.value, page: wanted, limit: POSTS_LIMIT })
-          : await Club.getselfClub({ userid: session.userId, page: wanted, limit: POSTS_LIMIT });
-      const answer = res.data;
-      if (!answer) return;
-      page.value = wanted;
-      const held = new Set(list.value.map((p) => p.id));
-      list.value.push(...answer.posts.filter((p) => !held.has(p.id)));
-      // A short page is the end, even when the count moved meanwhile.
-      total.value = answer.posts.length < POSTS_LIMIT ? list.value.length : answer.total;
-    } catch (failure) {
-      console.log(LOG, 'posts', failure);
-    } finally {
-      loading = false;
-    }
-  }
 
   async function loadHead(): Promise<void> {
     try {
@@ -95,9 +97,7 @@ export function usePersonContent() {
     }
   }
 
-  function reachEnd() {
-    if (list.value.length < total.value) void loadPosts(page.value + 1);
-  }
+  const reachEnd = () => void posts.loadMore();
 
   async function toggleFollow(): Promise<void> {
     if (mode.value !== 'other' || following) return;
@@ -118,9 +118,7 @@ export function usePersonContent() {
 
   /** An own post was deleted on its card. */
   function removePost(id: number) {
-    const before = list.value.length;
-    list.value = list.value.filter((p) => p.id !== id);
-    if (list.value.length < before) total.value = Math.max(0, total.value - 1);
+    posts.remove((p) => p.id === id);
   }
 
   onLoad((query) => {
@@ -135,9 +133,9 @@ export function usePersonContent() {
       head.nickname = typeof me.nickname === 'string' ? me.nickname : '';
       head.describe = typeof me.describe === 'string' ? me.describe : '';
     }
-    void loadPosts(1);
+    void posts.loadMore();
     void loadHead();
   });
 
-  return { mode, head, list, groups, total, reachEnd, toggleFollow, removePost };
+  return { mode, head, list, groups, total: posts.total, state: posts.state, reachEnd, toggleFollow, removePost };
 }

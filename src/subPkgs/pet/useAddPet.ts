@@ -4,7 +4,8 @@ import { computed, reactive, ref } from 'vue';
 import { onLoad, platform, type PageQuery } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
-import { isAccepted, uploadFile } from '@/utils/request';
+import { isAccepted } from '@/utils/request';
+import { uploadPicture } from '@/api/File';
 import { formatDate } from '@/utils/time';
 import { leavePage, openPage, useOpenerRecord } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
@@ -12,6 +13,7 @@ import * as Pet from '@/api/Pet';
 import * as UserShare from '@/api/userShare';
 import type { PetForm } from '@/api/Pet';
 import type { BreedCategory, PetRecord } from '@/types/pet';
+import { useConfirmAction } from '@/components/useConfirmAction';
 
 const LOG = 'subPkgs/pet/add_pet';
 
@@ -62,7 +64,7 @@ export function useAddPet() {
   const selectedBreed = ref('');
   const breedDialogOpen = ref(false);
   const saving = ref(false);
-  const removing = ref(false);
+  const { pending: removing, confirmThen } = useConfirmAction(`[${LOG}]`);
   /** Bumped whenever the breed list should scroll to the selected breed. */
   const scrollToBreed = ref(0);
 
@@ -143,9 +145,8 @@ export function useAddPet() {
     }
     if (!file) return;
     try {
-      const res = await uploadFile('/api/File/formImage', file);
-      const url = res?.data?.url;
-      if (typeof url === 'string' && url) form.avatar = url;
+      const url = await uploadPicture(file);
+      if (url) form.avatar = url;
     } catch (failure) {
       console.log(`[${LOG}] upload`, failure);
     }
@@ -233,22 +234,13 @@ export function useAddPet() {
 
   async function remove(): Promise<void> {
     if (removing.value || !petReady.value) return;
-    const confirmed = await platform.modal({
+    const question = {
       title: translate('petList.deleteModalTitle'),
       content: translate(owner.value ? 'petList.deleteOwnPetContent' : 'petList.deleteSharedPetContent', { name: form.name }),
-    });
-    if (!confirmed || removing.value) return;
-    removing.value = true;
-    try {
-      const res = owner.value
-        ? await Pet.deletePet({ id: petId.value })
-        : await UserShare.cancelShare({ userid: session.userId, petid: petId.value });
-      if (!isAccepted(res)) throw res;
-    } catch (failure) {
-      console.log(`[${LOG}] remove`, failure);
-      removing.value = false;
-      return;
-    }
+    };
+    const send = () => (owner.value ? Pet.deletePet({ id: petId.value }) : UserShare.cancelShare({ userid: session.userId, petid: petId.value }));
+    // The mark stays set until the page has gone.
+    if (!(await confirmThen(question, send, 'remove', { holdAfterSuccess: true }))) return;
     platform.toast({ title: translate(owner.value ? 'petList.toastDeleteSuccess' : 'petList.toastUnbindSuccess'), icon: 'success' });
     goBackAfter(REMOVE_BACK_DELAY_MS);
   }

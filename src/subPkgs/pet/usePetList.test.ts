@@ -96,7 +96,7 @@ describe('pet list page', () => {
     fake.respond('/api/Pet/deletePet', { code: -1, msg: '', data: null });
     await list.removePet(list.pets.value[0]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(fake.toasts.map((t) => t.title)).toEqual(['你还未登录']);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['You are not logged in']);
     expect(queries()).toHaveLength(1);
   });
 

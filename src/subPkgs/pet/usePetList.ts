@@ -6,8 +6,8 @@ import { useUserSession } from '@/stores/session';
 import * as Pet from '@/api/Pet';
 import * as UserShare from '@/api/userShare';
 import type { PetRecord } from '@/types/pet';
-import { isAccepted } from '@/utils/request';
 import { openPage, openPageWith } from '@/utils/navigation';
+import { useConfirmAction } from '@/components/useConfirmAction';
 
 const LOG = 'subPkgs/pet/pet_list';
 
@@ -73,22 +73,16 @@ export function usePetList() {
   }
 
   /** Deletes an own pet, or ends the sharing of a shared one. */
+  const removal = useConfirmAction(`[${LOG}]`);
+
   async function removePet(pet: PetRecord): Promise<void> {
     const shared = isShared(pet);
-    const confirmed = await platform.modal({
+    const question = {
       title: translate('petList.deleteModalTitle'),
       content: translate(shared ? 'petList.deleteSharedPetContent' : 'petList.deleteOwnPetContent', { name: pet.name }),
-    });
-    if (!confirmed) return;
-    try {
-      const res = shared
-        ? await UserShare.cancelShare({ userid: session.userId, petid: pet.id })
-        : await Pet.deletePet({ id: pet.id });
-      if (!isAccepted(res)) return;
-    } catch (failure) {
-      console.log(`[${LOG}] remove`, failure);
-      return;
-    }
+    };
+    const send = () => (shared ? UserShare.cancelShare({ userid: session.userId, petid: pet.id }) : Pet.deletePet({ id: pet.id }));
+    if (!(await removal.confirmThen(question, send, 'remove'))) return;
     platform.toast({ title: translate(shared ? 'petList.toastUnbindSuccess' : 'petList.toastDeleteSuccess'), icon: 'success' });
     void loadList();
   }

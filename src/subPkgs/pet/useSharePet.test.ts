@@ -119,7 +119,7 @@ describe('share page', () => {
     fake.respond('/api/user/outsharechi', { code: -1, msg: '', data: null });
     await share.kick(share.shareUsers.value[0]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(fake.toasts.map((t) => t.title)).toEqual(['你还未登录']);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['You are not logged in']);
     expect(share.shareUsers.value).toHaveLength(2);
   });
 

@@ -9,6 +9,7 @@ import { openTabFrame } from '@/utils/navigation';
 import * as UserShare from '@/api/userShare';
 import type { ShareUser } from '@/types/pet';
 import { qrDataUrl, releasePoster, renderPoster } from './poster';
+import { useConfirmAction } from '@/components/useConfirmAction';
 
 const LOG = 'subPkgs/pet/share_pet';
 
@@ -164,19 +165,11 @@ export function useSharePet(options: SharePetOptions = {}) {
     platform.toast({ title: translate('sharePet.toastSaveSuccess'), icon: 'success' });
   }
 
+  const kicking = useConfirmAction(`[${LOG}]`);
+
   async function kick(user: ShareUser): Promise<void> {
-    const confirmed = await platform.modal({
-      title: translate('sharePet.kickModalTitle'),
-      content: translate('sharePet.kickModalContent', { name: user.nickname }),
-    });
-    if (!confirmed) return;
-    try {
-      const res = await UserShare.outsharechi({ userid: user.id, petid: petId.value });
-      if (!isAccepted(res)) return;
-    } catch (failure) {
-      console.log(`[${LOG}] outsharechi`, failure);
-      return;
-    }
+    const question = { title: translate('sharePet.kickModalTitle'), content: translate('sharePet.kickModalContent', { name: user.nickname }) };
+    if (!(await kicking.confirmThen(question, () => UserShare.outsharechi({ userid: user.id, petid: petId.value }), 'outsharechi'))) return;
     platform.toast({ title: translate('sharePet.toastKickSuccess'), icon: 'success' });
     shareUsers.value = shareUsers.value.filter((u) => u !== user);
   }

@@ -5,7 +5,8 @@ import { platform, type LocalFile, type MediaKind } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Club from '@/api/Club';
-import { isAccepted, uploadFile } from '@/utils/request';
+import { isAccepted } from '@/utils/request';
+import { uploadPicture } from '@/api/File';
 import { leavePage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
 import { useUploadProgress } from '@/components/useUploadProgress';
@@ -111,14 +112,12 @@ export function useRelease() {
   function upload(entry: ChosenFile): Promise<void> {
     const tracked = uploads.track();
     entry.cancel = tracked.cancel;
-    return uploadFile('/api/File/formImage', entry.file, undefined, tracked).finally(tracked.settle).then(
-      (reply) => {
-        const url = reply?.data?.url;
-        if (isAccepted(reply) && typeof url === 'string' && url) {
+    return uploadPicture(entry.file, tracked).finally(tracked.settle).then(
+      (url) => {
+        if (url) {
           entry.url = url;
           entry.state = 'done';
         } else {
-          console.log(LOG, 'upload refused', reply?.msg);
           entry.state = 'failed';
         }
       },

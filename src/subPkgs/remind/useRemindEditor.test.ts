@@ -204,7 +204,7 @@ describe('an ended session', () => {
     fake.respond(path, { code: -1, msg: '', data: null });
     await act(editor);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(fake.toasts.map((t) => t.title)).toEqual(['你还未登录']);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['You are not logged in']);
     expect(fake.navigations.map((n) => n.kind)).toEqual(['navigateTo']);
 
     useUserSession().setUserInfo({ id: 3, nickname: 'Ann' });

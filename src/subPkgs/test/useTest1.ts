@@ -1,13 +1,16 @@
 // The sleep-stage chart page: one fixed sample night drawn as coloured columns, one per segment.
+import { computed } from 'vue';
+import { translate } from '@/locale';
 
 export type StageName = 'AWAKE' | 'LIGHT' | 'REM' | 'CORE' | 'DEEP';
 
-export const SLEEP_STAGES: Record<StageName, { value: number; name: string }> = {
-  AWAKE: { value: 4.5, name: '清醒' },
-  LIGHT: { value: 3.5, name: '浅睡眠' },
-  REM: { value: 2.5, name: '快速眼动期' },
-  CORE: { value: 1.5, name: '核心睡眠' },
-  DEEP: { value: 0.5, name: '深度睡眠' },
+/** Each stage's height on the chart and the catalog key of its name. */
+export const SLEEP_STAGES: Record<StageName, { value: number; key: string }> = {
+  AWAKE: { value: 4.5, key: 'stageChart.awake' },
+  LIGHT: { value: 3.5, key: 'stageChart.light' },
+  REM: { value: 2.5, key: 'stageChart.rem' },
+  CORE: { value: 1.5, key: 'stageChart.core' },
+  DEEP: { value: 0.5, key: 'stageChart.deep' },
 };
 
 /** Colour by the whole part of a stage's value. */
@@ -22,8 +25,9 @@ export const STAGE_COLOR_LIST = ['#ffc107', '#a3b1f7', '#c695fa', '#a56cf0', '#8
 
 export const stageColorOf = (value: number): string => STAGE_COLOR_BY_LEVEL[Math.floor(value)] ?? STAGE_COLOR_LIST[0];
 
-export const SERIES_NAME = '睡眠阶段';
-export const PAGE_TITLE = '睡眠阶段图表';
+/** Catalog keys of the series' name and the page's title. */
+export const SERIES_NAME = 'stageChart.series';
+export const PAGE_TITLE = 'stageChart.title';
 export const VISIBLE_CATEGORIES = 8;
 export const COLUMN_WIDTH = 20;
 export const COLUMN_RADIUS = 4;
@@ -79,12 +83,17 @@ export function stageTooltip(segments: readonly StageSegment[], index: number | 
   const s = index === undefined ? undefined : segments[index];
   if (!s) return '';
   const minutes = Math.round((s.end - s.start) / MINUTE_MS);
-  return [SLEEP_STAGES[s.stage].name, `时间: ${clock(s.start)} - ${clock(s.end)}`, `时长: ${minutes}分钟`].join('<br/>');
+  return [
+    translate(SLEEP_STAGES[s.stage].key),
+    translate('stageChart.time', { start: clock(s.start), end: clock(s.end) }),
+    translate('stageChart.duration', { count: minutes }),
+  ].join('<br/>');
 }
 
 /** The y-axis names the stage at each half value and nothing elsewhere. */
 export function stageAxisLabel(value: number): string {
-  return Object.values(SLEEP_STAGES).find((s) => s.value === value)?.name ?? '';
+  const stage = Object.values(SLEEP_STAGES).find((s) => s.value === value);
+  return stage ? translate(stage.key) : '';
 }
 
 export function stageChartOption(segments: readonly StageSegment[]) {
@@ -131,7 +140,7 @@ export function stageChartOption(segments: readonly StageSegment[]) {
     series: [
       {
         type: 'bar' as const,
-        name: SERIES_NAME,
+        name: translate(SERIES_NAME),
         barWidth: COLUMN_WIDTH,
         barGap: '0%',
         barCategoryGap: '0%',
@@ -147,7 +156,8 @@ export function stageChartOption(segments: readonly StageSegment[]) {
 export function useTest1() {
   // Built once, when the page is created.
   const segments = sampleNight();
-  const option = stageChartOption(segments);
-  const summary = `${SERIES_NAME}: ${clock(segments[0].start)} - ${clock(segments[segments.length - 1].end)}`;
+  // Redrawn in a newly chosen language.
+  const option = computed(() => stageChartOption(segments));
+  const summary = computed(() => `${translate(SERIES_NAME)}: ${clock(segments[0].start)} - ${clock(segments[segments.length - 1].end)}`);
   return { segments, option, summary };
 }

@@ -1,6 +1,8 @@
 // The simulator's device facilities: the simulated phone's switches are read at start (query
 // key `sim`, then what this tab chose before), the virtual devices load on first use, and a
 // small round button opens the simulator panel from any screen.
+import { watchEffect } from 'vue';
+import { translate } from '@/locale';
 import { lazyDeviceFacilities, type DeviceFacilitiesChoice } from '../../devices';
 import { createSimState, type SimLogLine, type SimSettings, type SimState } from './state';
 
@@ -52,7 +54,7 @@ function makeDraggable(button: HTMLElement, onTap: () => void) {
     moved = true;
     const left = Math.min(Math.max(0, start.left + dx), window.innerWidth - button.offsetWidth);
     const top = Math.min(Math.max(0, start.top + dy), window.innerHeight - button.offsetHeight);
-    Object.assign(button.style, { left: `${left}px`, top: `${top}px`, bottom: 'auto' });
+    Object.assign(button.style, { left: `${left}px`, top: `${top}px`, right: 'auto', bottom: 'auto' });
   });
   button.addEventListener('pointerup', () => (start = null));
   button.addEventListener('click', () => {
@@ -62,8 +64,9 @@ function makeDraggable(button: HTMLElement, onTap: () => void) {
 }
 
 /**
- * The round button, bottom left above the tab bar, out of the way of the app's own controls;
- * under the app's dialogs and sheets, which must stay fully visible.
+ * The round button, top right beside the title, where no page puts a control (titles are centred,
+ * back arrows sit at the left, main actions and the tab bar at the bottom); under the app's dialogs
+ * and sheets, which must stay fully visible.
  */
 function mountButton(state: SimState) {
   if (typeof document === 'undefined') return;
@@ -73,9 +76,10 @@ function mountButton(state: SimState) {
     button.id = PANEL_BUTTON_ID;
     button.type = 'button';
     button.textContent = 'SIM';
-    button.setAttribute('aria-label', 'Device simulator');
+    // Named in the app's language, once its table is there and after every switch.
+    watchEffect(() => button.setAttribute('aria-label', translate('simPanel.title')));
     button.style.cssText =
-      'position:fixed;left:8px;bottom:calc(86px + env(safe-area-inset-bottom,0px));z-index:1000;touch-action:none;' +
+      'position:fixed;right:4px;top:calc(4px + env(safe-area-inset-top,0px));z-index:1000;touch-action:none;' +
       'width:36px;height:36px;border-radius:50%;border:0;padding:0;background:rgba(38,50,56,.8);color:#fff;' +
       'font:600 10px/36px system-ui,sans-serif;letter-spacing:.5px;box-shadow:0 2px 8px rgba(0,0,0,.25);cursor:pointer;';
     makeDraggable(button, () => openPanel(state));

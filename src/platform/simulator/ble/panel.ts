@@ -1,6 +1,7 @@
 // The simulator panel: a sheet over the app where a person picks the simulated phone and the
-// faults, and reads the diagnostic log. A developer tool, so English only; drawn in a shadow
-// root so the app's styles and its own never mix.
+// faults, and reads the diagnostic log. It speaks the app's language (the log stays as the
+// devices wrote it); drawn in a shadow root so the app's styles and its own never mix.
+import { translate } from '@/locale';
 import { SIM_NETWORKS } from './phone';
 import type { SimAdapterFault, SimPhone, SimSettings, SimSettingsAnswer, SimState } from './state';
 
@@ -14,42 +15,27 @@ const PHONES: Array<[SimPhone, string]> = [
   ['android', 'Android'],
   ['ohos', 'HarmonyOS'],
 ];
-const PHONE_SWITCHES: Array<[BoolKey, string]> = [
-  ['bluetoothOff', 'Bluetooth off (10001)'],
-  ['bluetoothDenied', 'Bluetooth permission denied (errno 103)'],
-  ['notDetermined', 'iOS: permissions "not determined"'],
-  ['nearbyDenied', 'Android: nearby devices not granted'],
-  ['locationOff', 'Location off'],
-  ['locationDenied', 'Location denied'],
-  ['wifiOff', 'Wi-Fi off'],
-  ['wifi5g', 'Phone on the 5 GHz network'],
-];
-const DEVICE_SWITCHES: Array<[BoolKey, string]> = [
-  ['connectFail', 'Connection fails (10003)'],
-  ['noService', 'Devices without the AE30 service'],
-  ['silent', 'Sleep device stays silent'],
-  ['dropMidway', 'Sleep device disconnects mid-way'],
-  ['wrongPassword', 'Network refuses the password'],
-  ['decoy', 'Decoy RW58 device (wrong name) first'],
-];
+// Switch labels are catalog keys (a switch's key under `simPanel.`); the error codes are the stack's own words.
+const PHONE_SWITCHES: BoolKey[] = ['bluetoothOff', 'bluetoothDenied', 'notDetermined', 'nearbyDenied', 'locationOff', 'locationDenied', 'wifiOff', 'wifi5g'];
+const DEVICE_SWITCHES: BoolKey[] = ['connectFail', 'noService', 'silent', 'dropMidway', 'wrongPassword', 'decoy'];
 const ADAPTER_FAULTS: Array<[SimAdapterFault, string]> = [
-  ['none', 'none'],
+  ['none', 'simPanel.none'],
   ['10015', 'errCode 10015'],
   ['errno3', 'errno 3'],
   ['10000', 'errCode 10000'],
   ['code10000', 'code 10000'],
 ];
 const SETTINGS_ANSWERS: Array<[SimSettingsAnswer, string]> = [
-  ['grant', 'grants'],
-  ['refuse', 'refuses'],
-  ['unavailable', 'cannot be opened'],
+  ['grant', 'simPanel.grants'],
+  ['refuse', 'simPanel.refuses'],
+  ['unavailable', 'simPanel.cannotOpen'],
 ];
 const WRITE_FAILURES: Array<[number, string]> = [
-  [0, 'none'],
-  [10008, '10008 system error'],
-  [10006, '10006 no connection'],
-  [10003, '10003 connection fail'],
-  [10012, '10012 time-out'],
+  [0, 'simPanel.none'],
+  [10008, 'simPanel.write10008'],
+  [10006, 'simPanel.write10006'],
+  [10003, 'simPanel.write10003'],
+  [10012, 'simPanel.write10012'],
 ];
 
 const STYLE = `
@@ -85,9 +71,9 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string,
   return node;
 }
 
-function switchRow(state: SimState, key: BoolKey, label: string): HTMLElement {
+function switchRow(state: SimState, key: BoolKey): HTMLElement {
   const row = el('label', { class: 'row' });
-  row.append(el('span', {}, label));
+  row.append(el('span', {}, translate(`simPanel.${key}`)));
   const box = el('input', { type: 'checkbox', name: key });
   box.checked = state.settings[key];
   box.addEventListener('change', () => state.set({ [key]: box.checked }));
@@ -97,10 +83,10 @@ function switchRow(state: SimState, key: BoolKey, label: string): HTMLElement {
 
 function selectRow<T extends string | number>(state: SimState, key: keyof SimSettings, label: string, options: Array<[T, string]>): HTMLElement {
   const row = el('label', { class: 'row' });
-  row.append(el('span', {}, label));
+  row.append(el('span', {}, translate(label)));
   const select = el('select', { name: key });
   for (const [value, text] of options) {
-    const option = el('option', { value: String(value) }, text);
+    const option = el('option', { value: String(value) }, translate(text));
     option.selected = state.settings[key] === value;
     select.append(option);
   }
@@ -123,7 +109,7 @@ export function openSimulatorPanel(state: SimState): void {
   const style = el('style');
   style.textContent = STYLE;
   const backdrop = el('div', { class: 'backdrop' });
-  const sheet = el('div', { class: 'sheet', role: 'dialog', 'aria-label': 'Device simulator' });
+  const sheet = el('div', { class: 'sheet', role: 'dialog', 'aria-label': translate('simPanel.title') });
   let stop = () => undefined as void;
   const close = () => {
     stop();
@@ -132,12 +118,12 @@ export function openSimulatorPanel(state: SimState): void {
   backdrop.addEventListener('click', close);
 
   const header = el('header');
-  header.append(el('h2', {}, 'Device simulator'));
-  const closeButton = el('button', { class: 'close', type: 'button', 'aria-label': 'Close simulator' }, '✕');
+  header.append(el('h2', {}, translate('simPanel.title')));
+  const closeButton = el('button', { class: 'close', type: 'button', 'aria-label': translate('simPanel.close') }, '✕');
   closeButton.addEventListener('click', close);
   header.append(closeButton);
 
-  const segments = el('div', { class: 'segments', role: 'group', 'aria-label': 'Phone' });
+  const segments = el('div', { class: 'segments', role: 'group', 'aria-label': translate('simPanel.phone') });
   for (const [phone, label] of PHONES) {
     const b = el('button', { type: 'button', 'aria-pressed': String(state.settings.phone === phone) }, label);
     b.addEventListener('click', () => {
@@ -149,10 +135,10 @@ export function openSimulatorPanel(state: SimState): void {
     segments.append(b);
   }
 
-  const log = el('pre', { class: 'log', 'aria-label': 'Simulator log' });
+  const log = el('pre', { class: 'log', 'aria-label': translate('simPanel.logLabel') });
   const showLog = () => {
     const lines = state.log.slice(-LOG_LINES).map((l) => `${new Date(l.at).toTimeString().slice(0, 8)} ${l.text}`);
-    log.textContent = lines.length ? lines.join('\n') : 'Nothing yet.';
+    log.textContent = lines.length ? lines.join('\n') : translate('simPanel.logEmpty');
     log.scrollTop = log.scrollHeight;
   };
   showLog();
@@ -160,29 +146,29 @@ export function openSimulatorPanel(state: SimState): void {
   stop = () => clearInterval(timer);
 
   const actions = el('div', { class: 'actions' });
-  const reset = el('button', { type: 'button' }, 'Reset all');
+  const reset = el('button', { type: 'button' }, translate('simPanel.resetAll'));
   reset.addEventListener('click', () => {
     state.reset();
     close();
     openSimulatorPanel(state);
   });
-  const done = el('button', { type: 'button' }, 'Done');
+  const done = el('button', { type: 'button' }, translate('simPanel.done'));
   done.addEventListener('click', close);
   actions.append(reset, done);
 
   sheet.append(
     header,
-    el('h3', {}, 'Phone'),
+    el('h3', {}, translate('simPanel.phone')),
     segments,
-    el('p', { class: 'note' }, 'Changing the phone reloads the app.'),
-    ...PHONE_SWITCHES.map(([key, label]) => switchRow(state, key, label)),
-    selectRow(state, 'adapterFault', 'Adapter fault', ADAPTER_FAULTS),
-    selectRow(state, 'settingsAnswer', 'Permission settings page', SETTINGS_ANSWERS),
-    el('h3', {}, 'Devices'),
-    ...DEVICE_SWITCHES.map(([key, label]) => switchRow(state, key, label)),
-    selectRow(state, 'writeFail', 'Writes fail with', WRITE_FAILURES),
-    el('p', { class: 'note' }, `Networks: ${SIM_NETWORKS.map((n) => `${n.ssid} (${n.frequency < 5000 ? '2.4' : '5'} GHz)`).join(', ')}`),
-    el('h3', {}, 'Log'),
+    el('p', { class: 'note' }, translate('simPanel.reloadNote')),
+    ...PHONE_SWITCHES.map((key) => switchRow(state, key)),
+    selectRow(state, 'adapterFault', 'simPanel.adapterFault', ADAPTER_FAULTS),
+    selectRow(state, 'settingsAnswer', 'simPanel.settingsPage', SETTINGS_ANSWERS),
+    el('h3', {}, translate('simPanel.devices')),
+    ...DEVICE_SWITCHES.map((key) => switchRow(state, key)),
+    selectRow(state, 'writeFail', 'simPanel.writeFail', WRITE_FAILURES),
+    el('p', { class: 'note' }, translate('simPanel.networks', { list: SIM_NETWORKS.map((n) => `${n.ssid} (${n.frequency < 5000 ? '2.4' : '5'} GHz)`).join(', ') })),
+    el('h3', {}, translate('simPanel.log')),
     log,
     actions,
   );

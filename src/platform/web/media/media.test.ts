@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { ERRNO, type LocalFile } from '../../types';
 import { ALBUM_AUTH_KEY, setSimulatedAlbumAuth } from '@/platform/simulator/settings';
 import { loadImage, renderSquare } from './files';
@@ -11,10 +12,13 @@ vi.mock('./files', async (importOriginal) => ({
   renderSquare: vi.fn(),
 }));
 
+// As the server labels them, on its configured origin (not the one the page is opened under).
 const DEMO_CODES = [
-  { label: 'Sleep device', text: 'http://fake.local/wx/release/?type=device&mac=AB12' },
-  { label: 'Shared pet', text: 'http://fake.local/wx/release/?petid=42&type=pet' },
+  { label: 'Device AB12', text: 'http://127.0.0.1:8350/d/?type=device&mac=AB12' },
+  { label: 'Share link: Mochi', text: 'http://127.0.0.1:8350/wx/release/?petid=42&type=pet' },
 ];
+/** The page's origin under the test's browser. */
+const PAGE_ORIGIN = 'http://localhost:3000';
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -51,11 +55,12 @@ describe('scanCode', () => {
     await vi.waitFor(() => expect($$('.scan-code')).toHaveLength(2));
     expect(String(fetchMock.mock.calls[0]![0])).toBe('http://fake.local/sim/demoCodes');
     const row = $$('.scan-code')[1]!;
-    expect(row.querySelector('.scan-code-label')?.textContent).toBe('Shared pet');
-    expect(row.querySelector('.scan-code-text')?.textContent).toBe(DEMO_CODES[1]!.text);
+    expect(row.querySelector('.scan-code-label')?.textContent).toBe('Share link: Mochi');
+    // The code follows the page's origin, so the app reads it as its own link.
+    expect(row.querySelector('.scan-code-text')?.textContent).toBe(`${PAGE_ORIGIN}/wx/release/?petid=42&type=pet`);
 
     row.click();
-    await expect(scan).resolves.toEqual({ result: DEMO_CODES[1]!.text });
+    await expect(scan).resolves.toEqual({ result: `${PAGE_ORIGIN}/wx/release/?petid=42&type=pet` });
     expect($('[data-testid=scanner-sheet]')).toBeNull();
   });
 
@@ -89,9 +94,12 @@ describe('scanCode', () => {
     ['the answer is a refusal', () => json({ code: 0, msg: 'no', data: DEMO_CODES })],
     ['the answer is not JSON', () => new Response('<html>', { status: 200 })],
   ])('shows no list when %s, and still takes a pasted code', async (_, answer) => {
-    serveDemoCodes(answer);
+    const fetchMock = serveDemoCodes(answer);
     const scan = simulatedMedia().scanCode();
-    await new Promise((r) => setTimeout(r, 20));
+    // The list stays empty once the answer has been read.
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await fetchMock.mock.results[0]!.value;
+    await flushPromises();
     expect($$('.scan-code')).toHaveLength(0);
     expect(document.body.textContent).not.toContain('Demo codes');
 
@@ -151,7 +159,7 @@ describe('scanCode', () => {
       await vi.waitFor(() => expect(detect).toHaveBeenCalled());
       await vi.waitFor(() => expect($$('.scan-code')).toHaveLength(2));
       $$('.scan-code')[0]!.click();
-      await expect(scan).resolves.toEqual({ result: DEMO_CODES[0]!.text });
+      await expect(scan).resolves.toEqual({ result: `${PAGE_ORIGIN}/d/?type=device&mac=AB12` });
       expect(stop).toHaveBeenCalled();
     });
 
@@ -279,7 +287,8 @@ describe('a plain browser', () => {
 
     const scan = settle(media.scanCode());
     await vi.waitFor(() => expect($('input[placeholder="Paste a code"]')).not.toBeNull());
-    await new Promise((r) => setTimeout(r, 20));
+    // A sheet that offers codes asks for them as it opens.
+    await flushPromises();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(document.body.textContent).not.toContain('Demo codes');
     $<HTMLButtonElement>('button[aria-label="Cancel"]')!.click();

@@ -1,6 +1,6 @@
 // The order list: pages of ten, pull-down refresh, cancelling and deleting, and a reload when
 // an order's details page changed an order.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { onLoad, onUnload, platform } from '@/platform';
 import * as Order from '@/api/order';
 import type { OrderSummary } from '@/api/order';
@@ -8,6 +8,7 @@ import { translate } from '@/locale';
 import { isAccepted } from '@/utils/request';
 import { openPage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { usePaginator } from '@/utils/paginator';
 
 const LOG = '[subPkgs/shop/order]';
 export const PAGE_SIZE = 10;
@@ -25,37 +26,30 @@ export const dialogText = (kind: ListDialogKind): string => translate(kind === 1
 
 export function useOrder() {
   const timers = usePageTimers();
-  const orders = ref<OrderSummary[]>([]);
   const typa = ref('all');
-  const pageNo = ref(1);
-  const more = ref(1);
-  const footer = ref<FooterStatus>('loading');
+  const pager = usePaginator<OrderSummary>({
+    pageSize: PAGE_SIZE,
+    keyOf: (order) => order.id,
+    log: `${LOG} lists`,
+    fetch: async (page_no, page_size) => {
+      const reply = await Order.lists({ typa: typa.value, page_no, page_size });
+      if (!isAccepted(reply)) return null;
+      return { items: reply.data.list, more: reply.data.more };
+    },
+  });
+  const orders = pager.list;
+  const pageNo = computed(() => Math.max(1, pager.page.value));
+  const more = computed(() => (pager.state.value === 'done' ? 0 : 1));
+  const footer = computed<FooterStatus>(() => (pager.state.value === 'done' ? 'nomore' : 'loading'));
+  const loading = pager.loading;
   const refreshing = ref(false);
-  const loading = ref(false);
   const dialogOpen = ref(false);
   const dialogKind = ref<ListDialogKind>(0);
   const dialogOrderId = ref(0);
 
-  async function load() {
-    const page = pageNo.value;
-    loading.value = true;
-    try {
-      const reply = await Order.lists({ typa: typa.value, page_no: page, page_size: PAGE_SIZE });
-      if (!isAccepted(reply)) return;
-      more.value = reply.data.more ? 1 : 0;
-      const list = reply.data.list;
-      orders.value = page === 1 ? list : [...orders.value, ...list];
-    } catch (e) {
-      console.log(LOG, 'lists', e);
-    } finally {
-      loading.value = false;
-    }
-  }
-
-  const reload = () => {
-    pageNo.value = 1;
-    return load();
-  };
+  const load = () => pager.loadMore();
+  /** Page 1 again; the orders shown stay until it answers. */
+  const reload = () => pager.refresh();
 
   onLoad((query) => {
     if (query.typa) typa.value = query.typa;
@@ -70,16 +64,9 @@ export function useOrder() {
     timers.after(REFRESH_HOLD_MS, () => (refreshing.value = false));
   }
 
+  /** A page still on its way answers first; the footer says when there is no more. */
   function reachEnd() {
-    // A page still on its way answers first.
-    if (loading.value) return;
-    if (more.value) {
-      footer.value = 'loading';
-      pageNo.value += 1;
-      void load();
-    } else {
-      footer.value = 'nomore';
-    }
+    void pager.loadMore();
   }
 
   function askAction(order: OrderSummary, kind: ListDialogKind) {
