@@ -115,6 +115,7 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'permissionTitle', 'permissionContent', 'cancel', 'goSettings', 'notAuthorized', 'settingsUnavailable',
     'bluetooth', 'discovery', 'nearby', 'availableDevices', 'connect', 'scanning', 'noDevices', 'scanAgain',
   ],
+  manageGroup: ['navTitle', 'namePlaceholder', 'finish'],
   petPicker: [
     'currentBound', 'myPets', 'all', 'addPet', 'bind', 'rebind', 'bindSuccess', 'rebindSuccess', 'choosePet',
     'tip', 'rebindConfirm', 'unbindConfirm', 'unbindSuccess',
@@ -216,7 +217,7 @@ const GROUP_SIZES: Record<string, number> = {
   my: 13, feedback: 11, account: 17, personContent: 9, care: 5, collect: 2, login: 21, common: 4,
   index: 28, petDevice: 12, searchDevice: 68, help: 10, weekSelector: 9, square: 16, square_list: 12,
   release: 11, remind: 31, dialogAgreement: 6, addRecord: 11, deviceManage: 40, voiceSetting: 17,
-  deviceClass: 30, petPicker: 13, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 82,
+  deviceClass: 30, petPicker: 13, manageGroup: 3, addGroup: 13, groupSetting: 11, addPet: 28, petList: 10, sharePet: 15, report: 82,
   a11y: 22, community: 22, shop: 59, order: 97, address: 23, myTab: 15, simulator: 11,
 };
 

@@ -139,9 +139,9 @@ describe('device settings', () => {
     it('with an upgrade offered and the device online asks, then hands the offered version and file over', async () => {
       const { device, fake } = await openSettings();
       await device.upgrade();
-      expect(fake.modals[0].content).toBe('升级过程请保持设备在线、网络稳定，是否现在进行升级');
+      expect(fake.modals[0].content).toBe('Keep the device online on a stable network while it upgrades. Upgrade now?');
       expect(fake.sent('/api/Device/updateDevicesf')).toEqual([{ imei: 'A4:C1:38:24:05:01', ver: '1.2.0', url: 'firmware/RW58_1.2.0.bin' }]);
-      expect(fake.toasts).toEqual([{ title: '升级指令已发送', icon: 'success', duration: 500 }]);
+      expect(fake.toasts).toEqual([{ title: 'Upgrade command sent', icon: 'success', duration: 500 }]);
     });
 
     it('declined, sends nothing', async () => {
@@ -155,7 +155,7 @@ describe('device settings', () => {
       const { device, fake } = await openSettings(undefined, { ...MAT, online: 0 });
       await device.upgrade();
       expect(fake.modals).toEqual([]);
-      expect(fake.toasts).toEqual([{ title: '设备不在线，上线后点击升级' }]);
+      expect(fake.toasts).toEqual([{ title: 'The device is offline; tap Upgrade once it is online' }]);
       expect(fake.sent('/api/Device/updateDevicesf')).toEqual([]);
     });
 
@@ -211,10 +211,10 @@ describe('device settings', () => {
   it('unbind asks, unbinds, loads again and says so', async () => {
     const { device, fake } = await openSettings();
     await device.unbind();
-    expect(fake.modals[0].content).toBe('是否解除绑定');
+    expect(fake.modals[0].content).toBe('Unbind this device?');
     expect(fake.sent('/api/Device/unbindDevice')).toEqual([{ id: 70 }]);
     expect(fake.sent('/api/Device/deviceinfo')).toHaveLength(2);
-    expect(fake.toasts).toEqual([{ title: '解绑成功', icon: 'success' }]);
+    expect(fake.toasts).toEqual([{ title: 'Unbound', icon: 'success' }]);
   });
 
   describe('delete', () => {

@@ -114,11 +114,11 @@ export function useEdit() {
     if (!actionable.value || busy.unbind) return;
     busy.unbind = true;
     try {
-      if (!(await platform.modal({ content: '是否解除绑定', showCancel: true }))) return;
+      if (!(await platform.modal({ content: translate('deviceManage.unbindConfirm'), showCancel: true }))) return;
       const res = await Device.unbindDevice({ id: deviceId.value });
       if (!isAccepted(res)) return;
       await load();
-      platform.toast({ title: '解绑成功', icon: 'success' });
+      platform.toast({ title: translate('deviceManage.unbindSuccess'), icon: 'success' });
     } catch (failure) {
       console.log(`[${LOG}] unbindDevice`, failure);
     } finally {
@@ -129,16 +129,16 @@ export function useEdit() {
   async function upgrade(): Promise<void> {
     if (!actionable.value || busy.upgrade || !upgradeOffered.value) return;
     if (Number(record.online) === 0) {
-      platform.toast({ title: '设备不在线，上线后点击升级' });
+      platform.toast({ title: translate('deviceManage.offlineUpgrade') });
       return;
     }
     busy.upgrade = true;
     try {
-      const confirmed = await platform.modal({ content: '升级过程请保持设备在线、网络稳定，是否现在进行升级', showCancel: true });
+      const confirmed = await platform.modal({ content: translate('deviceManage.upgradeConfirm'), showCancel: true });
       if (!confirmed) return;
       const res = await Device.updateDevicesf({ imei: record.imei, ver: record.upgrade_version.ver, url: record.upgrade_version.filepath });
       if (!isAccepted(res)) return;
-      platform.toast({ title: '升级指令已发送', icon: 'success', duration: SUCCESS_TOAST_MS });
+      platform.toast({ title: translate('deviceManage.upgradeSent'), icon: 'success', duration: SUCCESS_TOAST_MS });
     } catch (failure) {
       console.log(`[${LOG}] updateDevicesf`, failure);
     } finally {
