@@ -33,7 +33,7 @@ describe('the link', () => {
   });
 
   it('runs one platform operation at a time, in the order asked, a failure not stopping the next', async () => {
-    let finishConnect!: (v: unknown) => void;
+    let finishConnect!: (v: { ok: Record<string, unknown> }) => void;
     fake.ble.answerOnce('createBLEConnection', { pending: new Promise((r) => (finishConnect = r)) });
     fake.ble.answerOnce('getBLEDeviceCharacteristics', { fail: { errCode: 10005, errMsg: 'getBLEDeviceCharacteristics:fail' } });
     const link = createBleLink();
