@@ -133,7 +133,10 @@ test('a new user sets up the unowned mat, binds it to a new pet and sees its liv
   await expect(toast(page, 'Added successfully')).toBeVisible();
 
   await expect(page.getByText('My Pets (1)')).toBeVisible();
-  await page.getByRole('radio', { name: 'Rex' }).click();
+  const rex = page.getByRole('button', { name: 'Rex', exact: true });
+  await rex.focus();
+  await page.keyboard.press('Enter');
+  await expect(rex).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
   await expect(toast(page, 'Bound successfully')).toBeVisible();
 
