@@ -61,6 +61,19 @@ describe('toast', () => {
     expect(shown(loadingBox())).toBe(false);
   });
 
+  it('a toast right after the loading ends is never seen beside it', async () => {
+    const ui = createWebUi();
+    ui.showLoading('连接中...');
+    await settle(500);
+    const overlay = loadingBox();
+    expect(shown(overlay)).toBe(true);
+    ui.hideLoading();
+    ui.toast({ title: '设备连接成功', icon: 'success' });
+    await vi.advanceTimersByTimeAsync(16);
+    expect(shown(toastBox())).toBe(true);
+    expect(overlay?.isConnected && shown(overlay)).toBe(false);
+  });
+
   it('a loading indicator hidden during a toast does not come back after it', async () => {
     const ui = createWebUi();
     ui.showLoading('加载中');
