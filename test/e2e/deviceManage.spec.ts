@@ -109,6 +109,13 @@ test('the owner renames the bound mat, binds it to another pet and back, and upg
   await expectAccessible(page, 'upgrade dialog');
   await confirmDialog(page, 'Keep the device online').click();
   await seeToast(page, 'Upgrade command sent');
+  // the page follows the stages the device reports, to the version it then runs
+  const progress = topPage(page).getByRole('progressbar', { name: 'Firmware upgrade progress' });
+  await expect(progress).toHaveAttribute('aria-valuetext', 'The device is downloading the firmware', { timeout: 5000 });
+  await expect(progress).toHaveAttribute('aria-valuetext', 'The device is installing the firmware', { timeout: 5000 });
+  await expect(topPage(page).getByRole('status').filter({ hasText: 'Upgrade complete: version 1.2.0' })).toBeVisible({ timeout: 10_000 });
+  await expect(versionRow).toContainText('1.2.0');
+  await expectAccessible(page, 'upgrade done');
   await expect(async () => {
     await showSettingsAgain(page, petRow);
     await expect(versionRow).toContainText('1.2.0', { timeout: 1000 });

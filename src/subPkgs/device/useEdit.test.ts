@@ -144,6 +144,63 @@ describe('device settings', () => {
       expect(fake.toasts).toEqual([{ title: 'Upgrade command sent', icon: 'success', duration: 500 }]);
     });
 
+    it('follows the stages the device reports, then shows the new version it runs', async () => {
+      vi.useFakeTimers();
+      const { device, fake } = await openSettings();
+      const stages = ['sent', 'downloading', 'downloading', 'installing'];
+      fake.respond('/api/Device/upgradeState', () => {
+        const stage = stages.shift() ?? 'none';
+        return { code: 1, msg: '', data: { stage, ver: stage === 'none' ? '' : '1.2.0', version: stage === 'none' ? '1.2.0' : '1.1.0' } };
+      });
+      await device.upgrade();
+      const seen = [[device.upgradeProgress.value, device.upgradeStep.value, device.upgradeText.value]];
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        seen.push([device.upgradeProgress.value, device.upgradeStep.value, device.upgradeText.value]);
+      }
+      expect(seen).toEqual([
+        ['sent', 1, 'Upgrade command sent'],
+        ['sent', 1, 'Upgrade command sent'],
+        ['downloading', 2, 'The device is downloading the firmware'],
+        ['downloading', 2, 'The device is downloading the firmware'],
+        ['installing', 3, 'The device is installing the firmware'],
+        ['done', 4, 'Upgrade complete: version 1.2.0'],
+      ]);
+      // The record is read again for the new version; asking has stopped, and a second tap starts nothing while it ran.
+      expect(fake.sent('/api/Device/deviceinfo')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fake.sent('/api/Device/upgradeState')).toHaveLength(5);
+    });
+
+    it.each([
+      ['the device comes back on the old version', () => ({ code: 1, msg: '', data: { stage: 'none', ver: '', version: '1.1.0' } }), 1000],
+      ['three asks fail in a row', () => ({ failure: { errno: 5, errMsg: 'request:fail' } }), 3000],
+      ['the device never finishes', () => ({ code: 1, msg: '', data: { stage: 'installing', ver: '1.2.0', version: '1.1.0' } }), 60_000],
+    ])('ends as failed when %s', async (_label, answer, after) => {
+      vi.useFakeTimers();
+      const { device, fake } = await openSettings();
+      fake.respond('/api/Device/upgradeState', answer);
+      await device.upgrade();
+      await vi.advanceTimersByTimeAsync(after - 1000);
+      expect(device.upgradeProgress.value).not.toBe('failed');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([device.upgradeProgress.value, device.upgradeText.value]).toEqual(['failed', 'Upgrade failed, please try again later']);
+      const asked = fake.sent('/api/Device/upgradeState').length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fake.sent('/api/Device/upgradeState')).toHaveLength(asked);
+    });
+
+    it('a second tap while the upgrade runs sends nothing more', async () => {
+      vi.useFakeTimers();
+      const { device, fake } = await openSettings();
+      fake.respond('/api/Device/upgradeState', { code: 1, msg: '', data: { stage: 'downloading', ver: '1.2.0', version: '1.1.0' } });
+      await device.upgrade();
+      await vi.advanceTimersByTimeAsync(1000);
+      await device.upgrade();
+      expect(fake.sent('/api/Device/updateDevicesf')).toHaveLength(1);
+      expect(fake.modals).toHaveLength(1);
+    });
+
     it('declined, sends nothing', async () => {
       const { device, fake } = await openSettings();
       fake.modalAnswers = [false];
