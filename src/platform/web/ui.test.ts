@@ -4,7 +4,8 @@ import { createWebUi as createLazyUi } from './ui';
 import * as vantUi from './vantUi';
 import { systemBackHeld } from '../pageStack/systemBack';
 
-const shown = (el: Element | null | undefined) => !!el && (el as HTMLElement).style.display !== 'none';
+const shown = (el: Element | null | undefined) =>
+  !!el && (el as HTMLElement).style.display !== 'none' && (el as HTMLElement).style.visibility !== 'hidden';
 // Each test's UI has its own loading overlay; the newest is the one under test.
 const loadingBox = () => [...document.querySelectorAll('.tv-loading')].pop();
 const toastBox = () => [...document.querySelectorAll('.van-toast')].find((el) => !el.classList.contains('tv-loading'));
@@ -72,6 +73,9 @@ describe('toast', () => {
     await vi.advanceTimersByTimeAsync(16);
     expect(shown(toastBox())).toBe(true);
     expect(overlay?.isConnected && shown(overlay)).toBe(false);
+    // Once the toast is gone the page takes touches again.
+    await settle(2000);
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
   });
 
   it('a loading indicator hidden during a toast does not come back after it', async () => {

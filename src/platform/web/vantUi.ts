@@ -28,7 +28,7 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 };
 
-function mountInBody(render: () => ReturnType<typeof h> | null): () => void {
+function mountInBody(render: () => ReturnType<typeof h>): () => void {
   const root = document.createElement('div');
   document.body.appendChild(root);
   const app = createApp({ render });
@@ -61,19 +61,18 @@ export function createVantUi(): UiApi {
   const ensureLoadingOverlay = () => {
     if (loadingMounted) return;
     loadingMounted = true;
-    // Under a toast the indicator is taken away at once, not faded out, so the two are never seen
+    // Under a toast the indicator goes at once instead of fading out, so the two are never seen
     // together (a success toast right after the loading ends would otherwise show over its fade).
     mountInBody(() =>
-      loading.toastUp
-        ? null
-        : h(Toast, {
-            show: loading.wanted,
-            type: 'loading',
-            message: loading.title,
-            forbidClick: true,
-            duration: 0,
-            className: 'tv-loading',
-          }),
+      h(Toast, {
+        show: loading.wanted && !loading.toastUp,
+        type: 'loading',
+        message: loading.title,
+        forbidClick: true,
+        duration: 0,
+        className: 'tv-loading',
+        style: loading.toastUp ? { visibility: 'hidden', transition: 'none', animation: 'none' } : undefined,
+      }),
     );
   };
 
