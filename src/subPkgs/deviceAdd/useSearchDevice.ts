@@ -7,20 +7,22 @@ import type { BleDevice, PlatformError } from '@/platform/types';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Device from '@/api/Device';
-import * as Pet from '@/api/Pet';
-import type { PetRecord } from '@/types/pet';
 import { bleManager } from '@/utils/bleutils';
 import { containsMark, useBleLink, WriteTooLong } from '@/utils/bleLink';
 import { deriveBleName, macText as macTextOf, MAT_NAME_PREFIX } from '@/utils/bleName';
 import { buildWifiCommand, replyMarker } from '@/utils/wifiCommand';
-import { isAccepted, isSessionEnded } from '@/utils/request';
-import { leavePage, openPage } from '@/utils/navigation';
+import { isSessionEnded } from '@/utils/request';
+import { leavePage } from '@/utils/navigation';
 import { pause, usePageLife, usePageTimers } from '@/utils/timers';
 import { createSetupMachine } from './setupMachine';
-import { useAdapterAccess, type AdapterTexts } from './useAdapterAccess';
+import { useAdapterAccess } from './useAdapterAccess';
+import { ADAPTER_TEXTS, failureSummary, isRecord, REPLY_ERRORS, StepFailure, stepLabelOf } from './setupFailures';
 import { useReadiness } from './useReadiness';
+import { useSetupPets } from './useSetupPets';
+import { connectedNetworkName } from './wifiPrefill';
 
 export type { SearchView, SetupMode, SetupStep, StepKey, StepState } from './setupMachine';
+export { stepLabelOf } from './setupFailures';
 
 const LOG = '[subPkgs/deviceAdd/searchDevice]';
 
@@ -38,61 +40,13 @@ export const LEAVE_DELAY_MS = 300;
 export const REFRESH_SPIN_MS = 1000;
 /** Wi-Fi passwords are at least eight characters (WPA). */
 export const MIN_PASSWORD_LENGTH = 8;
-/** Networks below this frequency (MHz) are on the 2.4 GHz band the device supports. */
-export const FIVE_GHZ_MHZ = 5000;
 /** Asked for before the command is written; the link agrees to what it can. */
 export const WANTED_MTU = 512;
 /** Write failures after which the link itself has to be made again. */
 const RECONNECT_CODES = { from: 10002, to: 10006 } as const;
 const CAN_SET_REFUSED = 0;
 const CAN_SET_OWN = 1;
-const ADD_PET_PAGE = 'subPkgs/pet/add_pet';
 export const GUIDE_IMAGE = '/images/app/setup-guide.gif';
-
-const ADAPTER_TEXTS: AdapterTexts = {
-  openBluetoothOrAuth: 'searchDevice.openBluetoothOrAuth',
-  grantAppPermission: 'searchDevice.grantAppPermission',
-  permissionTip: 'searchDevice.permissionTip',
-  goSettingsAuthBluetooth: 'searchDevice.goSettingsAuthBluetooth',
-  cancel: 'searchDevice.cancel',
-  goSettings: 'searchDevice.goSettings',
-  bluetoothNotAuthorized: 'searchDevice.bluetoothNotAuthorized',
-  settingsUnavailable: 'searchDevice.settingsUnavailable',
-  bluetooth: 'searchDevice.bluetooth',
-  deviceDiscovery: 'searchDevice.deviceDiscovery',
-  nearbyDevices: 'searchDevice.nearbyDevices',
-};
-
-/** A set-up step that found nothing to work with; its label says which. */
-class StepFailure extends Error {
-  constructor(readonly label: string) {
-    super(label);
-  }
-}
-
-const REPLY_ERRORS = {
-  'ssid&err': 'searchDevice.wifiNotFound',
-  'pass&err': 'searchDevice.wifiPasswordError',
-  'recv&err': 'searchDevice.failedContactSupport',
-} as const;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
-/** The step a failed platform call belongs to, from its text or its code. */
-export function stepLabelOf(error: unknown): string {
-  if (error instanceof StepFailure) return error.label;
-  const record = isRecord(error) ? error : {};
-  const text = String(record.errMsg || record.message || '');
-  const code = record.errCode;
-  if (text.includes('getBLEDeviceServices') || code === 10006) return 'searchDevice.getServiceFailed';
-  if (text.includes('getBLEDeviceCharacteristics') || code === 10007) return 'searchDevice.getCharFailed';
-  if (text.includes('notifyBLECharacteristicValueChange') || code === 10008) return 'searchDevice.enableNotifyFailed';
-  return 'searchDevice.unknownStep';
-}
-
-/** What a log line may say about a platform failure: never the value that was written. */
-const failureSummary = (error: unknown) =>
-  error instanceof Error ? error.message : isRecord(error) ? { errCode: error.errCode, errMsg: error.errMsg, errno: error.errno, code: error.code } : String(error);
 
 export function useSearchDevice() {
   const session = useUserSession();
@@ -115,21 +69,18 @@ export function useSearchDevice() {
   const refreshing = ref(false);
   const ssid = ref('');
   const password = ref('');
-  const pets = ref<PetRecord[]>([]);
-  const selectedPet = ref(0);
   let wifi = { serviceId: '', characteristicId: '' };
   let disconnectDialogOpen = false;
   let loadingShown = false;
-  let binding = false;
   let cancelReplyTimer: () => void = () => undefined;
   let stopReplies: () => void = () => undefined;
 
   const statusText = computed(() => translate(status.value));
   const formComplete = computed(() => ssid.value.length > 0 && password.value.length >= MIN_PASSWORD_LENGTH);
   const canSend = computed(() => formComplete.value && machine.formEnabled.value);
-  const petCountText = computed(() => translate('searchDevice.petCount', { count: pets.value.length }));
   const setStatus = (key: string) => (status.value = key);
   const leave = () => life.open && void leavePage();
+  const petChoice = useSetupPets(life, () => serverDeviceId.value, () => timers.after(LEAVE_DELAY_MS, leave), LOG);
 
   function showLoading(title: string) {
     loadingShown = true;
@@ -320,32 +271,6 @@ export function useSearchDevice() {
     afterEdit();
   }
 
-  async function prefillWifi(): Promise<void> {
-    try {
-      const setting = await platform.permission.getSystemSetting();
-      if (!setting.wifiEnabled || !setting.locationEnabled) return;
-      await platform.wifi.startWifi({});
-    } catch (error) {
-      console.log(LOG, 'startWifi', failureSummary(error));
-      return;
-    }
-    let info;
-    try {
-      info = await platform.wifi.getConnectedWifi({});
-    } catch {
-      try {
-        info = await platform.wifi.getConnectedWifi({ partialInfo: true });
-      } catch (error) {
-        console.log(LOG, 'getConnectedWifi', failureSummary(error));
-        return;
-      }
-    }
-    const network = info?.wifi;
-    if (life.open && typeof network?.SSID === 'string' && typeof network.frequency === 'number' && network.frequency < FIVE_GHZ_MHZ) {
-      ssid.value = network.SSID;
-    }
-  }
-
   function startReplyTimer() {
     cancelReplyTimer();
     cancelReplyTimer = timers.after(REPLY_WAIT_MS, () => {
@@ -425,44 +350,6 @@ export function useSearchDevice() {
     }
   }
 
-  /* ----- pets and binding ----- */
-
-  async function loadPets(): Promise<void> {
-    if (!session.isLoggedIn) return;
-    let res;
-    try {
-      res = await Pet.getPetClassification({ userid: session.userId, keyword: '', category: '', page: 1, limit: 9999 });
-    } catch (failure) {
-      console.log(LOG, 'getPetClassification', failure);
-      return;
-    }
-    if (!isAccepted(res) || !res.data) return;
-    pets.value = res.data.filter((p) => p.share_type === 'own');
-    if (selectedPet.value >= pets.value.length) selectedPet.value = Math.max(0, pets.value.length - 1);
-  }
-
-  function selectPet(index: number) {
-    if (index >= 0 && index < pets.value.length) selectedPet.value = index;
-  }
-
-  async function confirmBind(): Promise<void> {
-    const pet = pets.value[selectedPet.value];
-    if (!pet || binding) return;
-    binding = true;
-    let res;
-    try {
-      res = await Device.bindDevice({ id: Number(serverDeviceId.value), owner: pet.id, userid: session.userId });
-    } catch (failure) {
-      console.log(LOG, 'bindDevice', failure);
-      return;
-    } finally {
-      binding = false;
-    }
-    if (!isAccepted(res) || !life.open) return;
-    platform.toast({ title: translate('searchDevice.bindSuccess'), icon: 'success' });
-    timers.after(LEAVE_DELAY_MS, leave);
-  }
-
   /* ----- lifecycle ----- */
 
   onLoad((query) => {
@@ -471,7 +358,9 @@ export function useSearchDevice() {
     filterName.value = query.bleName ?? '';
     if (query.model === 'reset_net') mode.value = 'reset_net';
     serverDeviceId.value = query.deviceId ?? '';
-    void prefillWifi();
+    void connectedNetworkName(LOG).then((name) => {
+      if (name !== null && life.open) ssid.value = name;
+    });
   });
 
   // Kept so the same function is removed that was added.
@@ -479,7 +368,7 @@ export function useSearchDevice() {
   let subscribed = false;
   onShow(() => {
     void checkReadiness();
-    void loadPets();
+    void petChoice.loadPets();
     if (subscribed) return;
     subscribed = true;
     bleManager.on('deviceListChanged', deviceListListener);
@@ -520,17 +409,17 @@ export function useSearchDevice() {
     formComplete,
     formEnabled: machine.formEnabled,
     canSend,
-    pets,
-    selectedPet,
-    petCountText,
+    pets: petChoice.pets,
+    selectedPet: petChoice.selectedPet,
+    petCountText: petChoice.petCountText,
     skipGuide: () => (guideShown.value = false),
     refresh,
     next,
     setSsid,
     setPassword,
     send,
-    selectPet,
-    addPet: () => void openPage(ADD_PET_PAGE, { type: 'add' }),
-    confirmBind,
+    selectPet: petChoice.selectPet,
+    addPet: petChoice.addPet,
+    confirmBind: petChoice.confirmBind,
   };
 }
