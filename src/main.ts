@@ -5,6 +5,7 @@ import './styles/base.css';
 import App from './App.vue';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { followWidgetLocale } from './platform/web/widgetLocale';
 import { simulatorFacilities } from './platform/simulator';
 import { configureServer, useSimulator } from './config';
 import { pages } from './pages';
@@ -18,6 +19,7 @@ async function start() {
   // The first page's code is made ready while the message table arrives, not after the mount.
   void pages.find((p) => p.isEntry)?.component().catch(() => undefined);
   await initLocale(platform.getStorage('locale'), platform.getSystemLanguage());
+  followWidgetLocale();
   const app = createApp(App);
   app.use(createPinia());
   app.use(i18n);

@@ -42,5 +42,21 @@ export const unbindDevice = (data: { id: number }) => request<unknown>('/api/Dev
 export const unbindList = (data: { userid: number }) => narrowed(request('/api/Device/unbindList', 'POST', data), (d) => recordsOf<UnboundDevice>(d));
 /** Asks the server to send the firmware it offers (`ver`, `url` as it gave them) to the device. */
 export const updateDevicesf = (data: { imei: string; ver: string; url: string }) => request<unknown>('/api/Device/updateDevicesf', 'POST', data);
+/** Where the device's firmware upgrade stands, as the device reports it. */
+export interface UpgradeState {
+  stage: 'none' | 'sent' | 'downloading' | 'installing';
+  /** The version being installed; '' when none is under way. */
+  ver: string;
+  /** The version the device runs. */
+  version: string;
+}
+const UPGRADE_STAGES: ReadonlyArray<UpgradeState['stage']> = ['none', 'sent', 'downloading', 'installing'];
+/** An answer without a known stage reads as none under way. */
+export function upgradeStateOf(data: unknown): UpgradeState {
+  const d = isRecord(data) ? data : {};
+  const stage = UPGRADE_STAGES.find((s) => s === d.stage) ?? 'none';
+  return { stage, ver: typeof d.ver === 'string' ? d.ver : '', version: typeof d.version === 'string' ? d.version : '' };
+}
+export const upgradeState = (data: { id: number }) => narrowed(request('/api/Device/upgradeState', 'POST', data), upgradeStateOf);
 export const updateGroup = (data: { userid: number; name: string; gid: number; did: string }) => request<unknown>('/api/Device/updateGroup', 'POST', data);
 export const upDevice = (data: { id: number; name: string }) => request<unknown>('/api/Device/upDevice', 'POST', data);

@@ -43,9 +43,9 @@ const pressButton = async (wrapper: Picker) => {
 const serverWrites = () => fakePlatform().requests.filter((r) => /bindDevice|unbindDevice/.test(r.url));
 
 describe('pet picker', () => {
-  it('lists the categories after "全部" and reloads the list for a category', async () => {
+  it('lists the categories after "All" and reloads the list for a category', async () => {
     const { wrapper, fake } = await openPicker({ id: 5 });
-    expect(wrapper.findAll('.picker__tab').map((t) => t.text())).toEqual(['全部', 'Dog', 'Cat']);
+    expect(wrapper.findAll('.picker__tab').map((t) => t.text())).toEqual(['All', 'Dog', 'Cat']);
     expect(fake.sent('/api/Pet/getPetClassification')).toEqual([{ userid: 3, keyword: '', category: '', page: 1, limit: 9999 }]);
     await wrapper.findAll('.picker__tab')[2].trigger('click');
     await flushPromises();
@@ -54,31 +54,31 @@ describe('pet picker', () => {
 
   it('binds a device that has no pet: button "绑定", toast, bindClose with the chosen pet', async () => {
     const { wrapper, fake } = await openPicker({ id: 5 });
-    expect(wrapper.find('button.button').text()).toBe('绑定');
-    expect(wrapper.text()).not.toContain('当前绑定');
+    expect(wrapper.find('button.button').text()).toBe('Bind');
+    expect(wrapper.text()).not.toContain('Currently bound');
     await rowOf(wrapper, 'Bruno').trigger('click');
     await pressButton(wrapper);
     expect(fake.sent('/api/Device/bindDevice')).toEqual([{ id: 5, owner: 2, userid: 3 }]);
-    expect(fake.toasts).toEqual([{ title: '绑定成功', icon: 'success' }]);
+    expect(fake.toasts).toEqual([{ title: 'Bound successfully', icon: 'success' }]);
     expect(wrapper.emitted('bindClose')).toEqual([[{ pet_id: 2, petavatar: 'uploads/2.png', pet_name: 'Bruno' }]]);
   });
 
   it('asks before rebinding to another pet', async () => {
     const { wrapper, fake } = await openPicker({ id: 5, pet_id: 1, pet_name: 'Amber', petavatar: 'uploads/1.png' });
-    expect(wrapper.find('button.button').text()).toBe('换绑');
+    expect(wrapper.find('button.button').text()).toBe('Change');
     expect(wrapper.find('.picker__bound').text()).toContain('Amber');
     await rowOf(wrapper, 'Bruno').trigger('click');
 
     fake.modalAnswers = [false];
     await pressButton(wrapper);
     expect(fake.modals.at(-1)).toEqual(
-      expect.objectContaining({ title: '提示', content: '一个设备只能绑定一个宠物，绑定「Bruno」将自动解绑「Amber」，确认换绑吗？' }),
+      expect.objectContaining({ title: 'Notice', content: 'A device belongs to one pet: binding “Bruno” unbinds “Amber”. Change it?' }),
     );
     expect(serverWrites()).toHaveLength(0);
 
     await pressButton(wrapper);
     expect(fake.sent('/api/Device/bindDevice')).toEqual([{ id: 5, owner: 2, userid: 3 }]);
-    expect(fake.toasts).toEqual([{ title: '换绑成功', icon: 'success' }]);
+    expect(fake.toasts).toEqual([{ title: 'Changed successfully', icon: 'success' }]);
     expect(wrapper.emitted('bindClose')).toEqual([[{ pet_id: 2, petavatar: 'uploads/2.png', pet_name: 'Bruno' }]]);
   });
 
@@ -94,7 +94,7 @@ describe('pet picker', () => {
   it('asks to choose a pet first', async () => {
     const { wrapper, fake } = await openPicker({ id: 5 });
     await pressButton(wrapper);
-    expect(fake.toasts).toEqual([{ title: '请选择宠物' }]);
+    expect(fake.toasts).toEqual([{ title: 'Please choose a pet' }]);
     expect(wrapper.emitted('bindClose')).toBeUndefined();
   });
 
@@ -108,7 +108,7 @@ describe('pet picker', () => {
       [{ pet_id: 2, petavatar: 'uploads/2.png', pet_name: 'Bruno' }],
       [{ pet_id: 0, petavatar: '', pet_name: '' }],
     ]);
-    expect(fake.modals.map((m) => m.content)).toEqual(['一个设备只能绑定一个宠物，绑定「Bruno」将自动解绑「Amber」，确认换绑吗？', '确定解绑吗？']);
+    expect(fake.modals.map((m) => m.content)).toEqual(['A device belongs to one pet: binding “Bruno” unbinds “Amber”. Change it?', 'Unbind this device?']);
     expect(serverWrites()).toHaveLength(0);
   });
 
@@ -116,9 +116,9 @@ describe('pet picker', () => {
     const { wrapper, fake } = await openPicker({ id: 5, pet_id: 1, pet_name: 'Amber', petavatar: 'uploads/1.png' });
     await wrapper.find('.picker__remove').trigger('click');
     await flushPromises();
-    expect(fake.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定解绑吗？' })]);
+    expect(fake.modals).toEqual([expect.objectContaining({ title: 'Notice', content: 'Unbind this device?' })]);
     expect(fake.sent('/api/Device/unbindDevice')).toEqual([{ id: 5 }]);
-    expect(fake.toasts).toEqual([{ title: '解绑成功', icon: 'success' }]);
+    expect(fake.toasts).toEqual([{ title: 'Unbound', icon: 'success' }]);
     expect(wrapper.emitted('bindClose')).toEqual([[{ pet_id: 0, petavatar: '', pet_name: '' }]]);
   });
 

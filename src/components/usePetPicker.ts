@@ -1,6 +1,7 @@
 // The pet picker: choose one of the user's pets for a device and bind it, rebind or unbind.
 import { computed, reactive, ref, watch } from 'vue';
 import { platform } from '@/platform';
+import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import * as Pet from '@/api/Pet';
 import * as Device from '@/api/Device';
@@ -35,7 +36,7 @@ export interface PetPickerEvents {
 
 export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents) {
   const session = useUserSession();
-  /** '' is "全部". */
+  /** '' is all categories. */
   const category = ref('');
   const categories = ref<string[]>([]);
   const pets = ref<PetRecord[]>([]);
@@ -48,7 +49,7 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
   const deviceId = computed(() => Number(props().id));
   const boundId = computed(() => Number(props().pet_id) || 0);
   const isBound = computed(() => boundId.value !== 0);
-  const buttonText = computed(() => (isBound.value ? '换绑' : '绑定'));
+  const buttonText = computed(() => translate(isBound.value ? 'petPicker.rebind' : 'petPicker.bind'));
 
   watch(
     () => [props().pet_id, props().pet_name, props().petavatar] as const,
@@ -120,13 +121,13 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
     } finally {
       busy.value = false;
     }
-    platform.toast({ title: `${rebind ? '换绑' : '绑定'}成功`, icon: 'success' });
+    platform.toast({ title: translate(rebind ? 'petPicker.rebindSuccess' : 'petPicker.bindSuccess'), icon: 'success' });
     emit.bindClose(chosenPet());
   }
 
   async function confirm(): Promise<void> {
     if (!chosen.id) {
-      platform.toast({ title: '请选择宠物' });
+      platform.toast({ title: translate('petPicker.choosePet') });
       return;
     }
     if (chosen.id === boundId.value) {
@@ -135,8 +136,8 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
     }
     if (isBound.value) {
       const confirmed = await platform.modal({
-        title: '提示',
-        content: `一个设备只能绑定一个宠物，绑定「${chosen.name}」将自动解绑「${props().pet_name ?? ''}」，确认换绑吗？`,
+        title: translate('petPicker.tip'),
+        content: translate('petPicker.rebindConfirm', { pet: chosen.name, current: props().pet_name ?? '' }),
       });
       if (!confirmed) return;
     }
@@ -144,7 +145,7 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
   }
 
   async function unbind(): Promise<void> {
-    const confirmed = await platform.modal({ title: '提示', content: '确定解绑吗？' });
+    const confirmed = await platform.modal({ title: translate('petPicker.tip'), content: translate('petPicker.unbindConfirm') });
     if (!confirmed) return;
     const none: BoundPet = { pet_id: 0, petavatar: '', pet_name: '' };
     // A device still being set up is bound to nothing on the server yet.
@@ -163,7 +164,7 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
     } finally {
       busy.value = false;
     }
-    platform.toast({ title: '解绑成功', icon: 'success' });
+    platform.toast({ title: translate('petPicker.unbindSuccess'), icon: 'success' });
     emit.bindClose(none);
   }
 

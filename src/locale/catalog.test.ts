@@ -60,7 +60,8 @@ const CATALOG_KEYS: Record<string, string[]> = {
     'goSettingsAuthBluetooth', 'cancel', 'goSettings', 'bluetoothNotAuthorized', 'grantAppPermission',
     'ensurePermissionsGranted', 'searchingDevice', 'permissionsGranted', 'wifiNotFound',
     'wifiPasswordError', 'failedContactSupport', 'configuring', 'deviceDisconnected', 'tip', 'myPets',
-    'petCount', 'addPet', 'wifiCommandTooLong', 'guideImage',
+    'petCount', 'addPet', 'wifiCommandTooLong', 'guideImage', 'settingsUnavailable', 'permissionsGrantedAndroid',
+    'bindSuccess',
   ],
   help: [
     'navTitle', 'faq', 'cannotFindDevice', 'faqItem1', 'faqItem2', 'faqItem3', 'faqItem4', 'newDevice',
@@ -97,14 +98,28 @@ const CATALOG_KEYS: Record<string, string[]> = {
   deviceManage: [
     'navTitle', 'unboundPet', 'placeholderName', 'msgUpdateSuccess', 'msgDeleteSuccess', 'delTitle',
     'delContent', 'confirm', 'cancel', 'addDevice', 'inputWifiName', 'inputWifiPassword', 'setup',
-    'dialogTitle', 'dialogStep1', 'dialogStep2', 'dialogStep3',
+    'dialogTitle', 'dialogStep1', 'dialogStep2', 'dialogStep3', 'connected', 'disconnected', 'bindPet',
+    'myPetsCount', 'addPet', 'unbind', 'unboundNote', 'aboutDevice', 'deviceSn', 'deviceVersion',
+    'upgradeAvailable', 'resetNetwork', 'deleteDevice', 'unbindConfirm', 'unbindSuccess', 'offlineUpgrade',
+    'upgradeConfirm', 'upgradeSent', 'upgradeDownloading', 'upgradeInstalling', 'upgradeDone', 'upgradeFailed',
+    'upgradeProgress',
   ],
   voiceSetting: [
     'navTitle', 'tabMusic', 'tabRecord', 'titleMusic', 'titleRecord', 'playSetting', 'playTime',
     'playPeriod', 'save', 'msgSaveSuccess', 'msgUpdateSuccess', 'msgDelSuccess', 'tip', 'backConfirm',
     'delConfirm', 'deleteMode', 'remove',
   ],
-  deviceClass: ['navTitle', 'tabAll', 'tabInhome', 'tabOutdoor', 'device1', 'device2', 'device3'],
+  deviceClass: [
+    'navTitle', 'tabAll', 'tabInhome', 'tabOutdoor', 'device1', 'device2', 'device3', 'scanFinished',
+    'connecting', 'connected', 'connectFailed', 'noService', 'noNotify', 'noWrite', 'openBluetooth', 'grant',
+    'permissionTitle', 'permissionContent', 'cancel', 'goSettings', 'notAuthorized', 'settingsUnavailable',
+    'bluetooth', 'discovery', 'nearby', 'availableDevices', 'connect', 'scanning', 'noDevices', 'scanAgain',
+  ],
+  manageGroup: ['navTitle', 'namePlaceholder', 'finish'],
+  petPicker: [
+    'currentBound', 'myPets', 'all', 'addPet', 'bind', 'rebind', 'bindSuccess', 'rebindSuccess', 'choosePet',
+    'tip', 'rebindConfirm', 'unbindConfirm', 'unbindSuccess',
+  ],
   addGroup: [
     'titleCreate', 'titleManage', 'inputPlaceholder', 'addedCount', 'deviceList', 'unboundPet',
     'petLabel', 'btnFinishCreate', 'btnFinishEdit', 'toastEnterName', 'toastAddDevice',
@@ -221,10 +236,10 @@ const CATALOG_KEYS: Record<string, string[]> = {
 
 const GROUP_SIZES: Record<string, number> = {
   my: 13, feedback: 11, account: 17, personContent: 9, care: 5, collect: 2, login: 24, common: 4,
-  index: 29, petDevice: 12, searchDevice: 65, help: 10, weekSelector: 9, square: 16, square_list: 12,
-  release: 11, remind: 31, dialogAgreement: 6, addRecord: 11, deviceManage: 17, voiceSetting: 17,
-  deviceClass: 7, addGroup: 13, groupSetting: 11, addPet: 30, petList: 10, sharePet: 16, report: 82,
-  a11y: 23, community: 22, shop: 59, order: 97, address: 23, myTab: 15, simulator: 11,
+  index: 29, petDevice: 12, searchDevice: 68, help: 10, weekSelector: 9, square: 16, square_list: 12,
+  release: 11, remind: 31, dialogAgreement: 6, addRecord: 11, deviceManage: 40, voiceSetting: 17,
+  deviceClass: 30, petPicker: 13, manageGroup: 3, addGroup: 13, groupSetting: 11, addPet: 30, petList: 10, sharePet: 16,
+  report: 82, a11y: 23, community: 22, shop: 59, order: 97, address: 23, myTab: 15, simulator: 11,
   request: 3, pageStack: 4, stageChart: 9, scanner: 10, siteSettings: 10, simPanel: 36, wechat: 4,
 };
 

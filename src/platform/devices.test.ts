@@ -25,6 +25,19 @@ describe('device facilities loaded on first use', () => {
     expect(impl.wifi.calls.map((c) => c.op)).toEqual(['startWifi']);
   });
 
+  it("subscribes a characteristic's listener in the implementation once loaded, unless stopped before", async () => {
+    const impl = createFakeDeviceFacilities();
+    const lazy = lazyDeviceFacilities(async () => impl, () => 'ios');
+    const target = { deviceId: 'A', serviceId: 'AE30', characteristicId: 'AE01' };
+    const heard = vi.fn();
+    const early = vi.fn();
+    lazy.ble.onCharacteristicValue(target, heard);
+    lazy.ble.onCharacteristicValue(target, early)();
+    await lazy.ble.getBluetoothAdapterState();
+    impl.ble.emitValueChange({ ...target, value: new Uint8Array([7]).buffer });
+    expect([heard.mock.calls.length, early.mock.calls.length, impl.ble.listenerCount().characteristic]).toEqual([1, 0, 1]);
+  });
+
   it('passes the implementation\'s error records on', async () => {
     const impl = createFakeDeviceFacilities();
     impl.ble.answer('openBluetoothAdapter', { fail: { errCode: 10001, errMsg: 'openBluetoothAdapter:fail not available' } });

@@ -67,6 +67,18 @@ export function lazyDeviceFacilities(load: () => Promise<DeviceFacilities>, syst
       return () => void listeners.get(stream)!.delete(listener);
     };
   }
+  // Bound to one characteristic: subscribed in the implementation once it has loaded.
+  ble.onCharacteristicValue = (target: Parameters<BleApi['onCharacteristicValue']>[0], listener: (value: ArrayBuffer) => void): Unsubscribe => {
+    let stop: Unsubscribe | null = null;
+    let gone = false;
+    void loaded().then((impl) => {
+      if (!gone) stop = impl.ble.onCharacteristicValue(target, listener);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  };
   return {
     ble: ble as unknown as BleApi,
     wifi: forward(WIFI_OPERATIONS, (impl) => impl.wifi as unknown as Record<string, AnyFn>) as unknown as WifiApi,
@@ -85,6 +97,7 @@ export function unavailableDeviceFacilities(systemName: () => string): DeviceFac
   const ble = Object.fromEntries(BLE_OPERATIONS.map((op) => [op, () => fail(op, 10001, 'not available')])) as Record<string, unknown>;
   for (const stream of BLE_STREAMS) ble[stream] = (): Unsubscribe => () => undefined;
   const none = () => Promise.resolve({ errMsg: 'ok' } satisfies PlatformOk);
+  ble.onCharacteristicValue = (): Unsubscribe => () => undefined;
   return {
     ble: ble as unknown as BleApi,
     wifi: {

@@ -511,6 +511,11 @@ export interface BleApi {
   onBluetoothDeviceFound(listener: (report: BleDevicesFound) => void): Unsubscribe;
   onBLEConnectionStateChange(listener: (state: BleConnectionState) => void): Unsubscribe;
   onBLECharacteristicValueChange(listener: (change: BleValueChange) => void): Unsubscribe;
+  /**
+   * The values of one characteristic (notifications, indications, read answers), handed over by
+   * the stack's own callback for it; each value also reaches `onBLECharacteristicValueChange`.
+   */
+  onCharacteristicValue(target: BleCharacteristicOptions, listener: (value: ArrayBuffer) => void): Unsubscribe;
   onBluetoothAdapterStateChange(listener: (state: BleAdapterState) => void): Unsubscribe;
 }
 

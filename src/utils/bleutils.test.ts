@@ -307,7 +307,7 @@ describe('events', () => {
     await manager.openBluetoothAdapter();
     manager.on('deviceListChanged', vi.fn());
     await manager.startBluetoothDevicesDiscovery();
-    expect(ble.listenerCount()).toEqual({ deviceFound: 1, connectionState: 1, valueChange: 1, adapterState: 1 });
+    expect(ble.listenerCount()).toEqual({ deviceFound: 1, connectionState: 1, valueChange: 1, adapterState: 1, characteristic: 0 });
   });
 });
 

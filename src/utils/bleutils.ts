@@ -138,6 +138,11 @@ export class BleManager {
     }
   }
 
+  /** Values of one characteristic only, from the platform's own callback for it. */
+  onCharacteristicValue(target: { deviceId: string; serviceId: string; characteristicId: string }, listener: (value: ArrayBuffer) => void): Unsubscribe {
+    return this.ble().onCharacteristicValue(target, listener);
+  }
+
   offAll(): void {
     this.callbacks = BleManager.emptyCallbacks();
   }

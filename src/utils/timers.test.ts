@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { withSetup } from '@test/support/page';
-import { pause, usePageTimers } from './timers';
+import { pause, usePageLife, usePageTimers } from './timers';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -129,5 +129,27 @@ describe('pause', () => {
     page.unload();
     await vi.advanceTimersByTimeAsync(1000);
     expect(never).not.toHaveBeenCalled();
+  });
+});
+
+describe('usePageLife', () => {
+  it.each([
+    ['the page unloads', (h: { page: { unload(): void } }) => h.page.unload()],
+    ['the component goes away', (h: { wrapper: { unmount(): void } }) => h.wrapper.unmount()],
+  ])('closes once when %s, releasing the latest piece first; later pieces are released at once', (_, end) => {
+    const handle = withSetup(() => usePageLife());
+    const life = handle.result;
+    const order: string[] = [];
+    life.onClose(() => order.push('link'));
+    life.onClose(() => {
+      throw new Error('a faulty release');
+    });
+    life.onClose(() => order.push('listeners'));
+    expect(life.open).toBe(true);
+    end(handle as never);
+    end(handle as never);
+    expect([life.open, order]).toEqual([false, ['listeners', 'link']]);
+    life.onClose(() => order.push('late'));
+    expect(order).toEqual(['listeners', 'link', 'late']);
   });
 });

@@ -14,8 +14,45 @@ export interface PageTimers {
   readonly disposed: boolean;
 }
 
+/** Whether the calling page is still on the stack, and what to release when it leaves. */
+export interface PageLife {
+  /** False once the page has left the stack or the component's scope has ended. */
+  readonly open: boolean;
+  /** Runs `fn` once when the page goes (at once if it has gone already). */
+  onClose(fn: () => void): void;
+}
+
+/** Bound to the calling component's page and scope, whichever ends first. */
+export function usePageLife(): PageLife {
+  let open = true;
+  const closers: Array<() => void> = [];
+  const close = () => {
+    if (!open) return;
+    open = false;
+    // Registered last, released first: a later piece may rest on an earlier one.
+    for (const fn of closers.splice(0).reverse()) {
+      try {
+        fn();
+      } catch (error) {
+        console.log('[utils/timers] release failed', error);
+      }
+    }
+  };
+  onUnload(close);
+  if (getCurrentScope()) onScopeDispose(close);
+  return {
+    get open() {
+      return open;
+    },
+    onClose(fn) {
+      if (open) closers.push(fn);
+      else fn();
+    },
+  };
+}
+
 /** Timers bound to the calling component's page and scope. */
-export function usePageTimers(): PageTimers {
+export function usePageTimers(life: PageLife = usePageLife()): PageTimers {
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
   let disposed = false;
@@ -31,8 +68,7 @@ export function usePageTimers(): PageTimers {
     clearAll();
   };
 
-  onUnload(dispose);
-  if (getCurrentScope()) onScopeDispose(dispose);
+  life.onClose(dispose);
 
   return {
     after(ms, fn) {

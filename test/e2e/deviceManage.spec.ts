@@ -31,13 +31,13 @@ async function startSignedIn(page: Page, baseURL: string, locale?: string) {
 async function openBoundMat(page: Page) {
   await home(page).getByRole('button', { name: /^(Sleep Mat|Lucky Mat)$/ }).click();
   await expect(heading(page, 'Device Management')).toBeVisible();
-  await expect(shown(page, '设备SN')).toBeVisible();
+  await expect(shown(page, 'Device SN')).toBeVisible();
 }
 
 /** The settings page loads again each time it is shown: a visit to the bind page and back. */
 async function showSettingsAgain(page: Page, petRow: Locator) {
   await petRow.click();
-  await expect(heading(page, '绑定宠物')).toBeVisible();
+  await expect(heading(page, 'Bind Pet')).toBeVisible();
   await page.goBack();
   await expect(heading(page, 'Device Management')).toBeVisible();
 }
@@ -85,38 +85,45 @@ test('the owner renames the bound mat, binds it to another pet and back, and upg
   const petRow = row(page, /^(Lucky|Luna)$/);
   await expect(petRow).toHaveText('Lucky');
   await petRow.click();
-  await expect(heading(page, '绑定宠物')).toBeVisible();
-  await expect(shown(page, '我的宠物(2个)')).toBeVisible();
+  await expect(heading(page, 'Bind Pet')).toBeVisible();
+  await expect(shown(page, 'My Pets (2)')).toBeVisible();
   await expect(row(page, 'Lucky')).toHaveAttribute('aria-pressed', 'true');
   await expectAccessible(page, 'bind pet');
   await row(page, 'Luna').click();
-  await row(page, '确定').click();
-  await seeToast(page, '绑定成功');
+  await row(page, 'Confirm').click();
+  await seeToast(page, 'Bound successfully');
   await expect(heading(page, 'Device Management')).toBeVisible();
   await expect(petRow).toHaveText('Luna');
   await petRow.click();
   await expect(row(page, 'Luna')).toHaveAttribute('aria-pressed', 'true');
   await row(page, 'Lucky').click();
-  await row(page, '确定').click();
+  await row(page, 'Confirm').click();
   await expect(heading(page, 'Device Management')).toBeVisible();
   await expect(petRow).toHaveText('Lucky');
 
   // the firmware upgrade: offered (red dot), confirmed, and the new version at a later load
-  const versionRow = row(page, /设备版本/);
+  const versionRow = row(page, /Firmware Version/);
   await expect(versionRow).toContainText('1.1.0');
-  await expect(versionRow.getByRole('img', { name: '升级' })).toBeVisible();
+  await expect(versionRow.getByRole('img', { name: 'Upgrade available' })).toBeVisible();
   await versionRow.click();
   await expectAccessible(page, 'upgrade dialog');
-  await confirmDialog(page, '升级过程请保持设备在线').click();
-  await seeToast(page, '升级指令已发送');
+  await confirmDialog(page, 'Keep the device online').click();
+  await seeToast(page, 'Upgrade command sent');
+  // the page follows the stages the device reports, to the version it then runs
+  const progress = topPage(page).getByRole('progressbar', { name: 'Firmware upgrade progress' });
+  await expect(progress).toHaveAttribute('aria-valuetext', 'The device is downloading the firmware', { timeout: 5000 });
+  await expect(progress).toHaveAttribute('aria-valuetext', 'The device is installing the firmware', { timeout: 5000 });
+  await expect(topPage(page).getByRole('status').filter({ hasText: 'Upgrade complete: version 1.2.0' })).toBeVisible({ timeout: 10_000 });
+  await expect(versionRow).toContainText('1.2.0');
+  await expectAccessible(page, 'upgrade done');
   await expect(async () => {
     await showSettingsAgain(page, petRow);
     await expect(versionRow).toContainText('1.2.0', { timeout: 1000 });
   }).toPass({ timeout: 30_000 });
-  await expect(versionRow.getByRole('img', { name: '升级' })).toHaveCount(0);
+  await expect(versionRow.getByRole('img', { name: 'Upgrade available' })).toHaveCount(0);
   // nothing more to offer: the tap does nothing
   await versionRow.click();
-  await expect(dialog(page, '升级过程请保持设备在线')).toHaveCount(0);
+  await expect(dialog(page, 'Keep the device online')).toHaveCount(0);
 
   // back on the home tab the new name shows
   await page.goBack();
@@ -132,7 +139,7 @@ test('the owner resets the bound mat’s network through the simulator', async (
   test.setTimeout(60_000);
   await startSignedIn(page, baseURL!);
   await openBoundMat(page);
-  await row(page, '重新配置网络').click();
+  await row(page, 'Reconfigure Network').click();
   // the search page finds this very mat by the name derived from its MAC
   await expect(heading(page, 'Add Device')).toBeVisible();
   await expect(page).toHaveURL(/model=reset_net/);
@@ -143,7 +150,7 @@ test('the owner resets the bound mat’s network through the simulator', async (
   await page.getByPlaceholder('Please enter Wi-Fi password').fill(HOME_PASSWORD);
   await page.getByRole('button', { name: 'Setup', exact: true }).click();
   // "Connect&ok" leads back to the settings, which load the mat again
-  await expect(shown(page, '设备SN')).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'Device SN')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByPlaceholder('Enter device name')).toHaveValue('Sleep Mat');
   await page.goBack();
   await expect(home(page).getByText('Heart Rate')).toBeVisible();
@@ -248,8 +255,8 @@ test('a group is created, managed, a member opened, and the group deleted', asyn
   await expect(shown(page, 'Upstairs')).toBeVisible();
   await expect(page.getByPlaceholder('Enter device name')).toHaveValue('Bedroom Mat');
   // opened from a group: no pet rows
-  await expect(row(page, '解除绑定')).toHaveCount(0);
-  await expect(shown(page, '绑定宠物')).toBeVisible();
+  await expect(row(page, 'Unbind')).toHaveCount(0);
+  await expect(shown(page, 'Bind Pet')).toBeVisible();
   await page.goBack();
   await row(page, 'Delete Group').click();
   await expectAccessible(page, 'delete group dialog');
@@ -265,10 +272,10 @@ test('another user’s device and a shared pet’s devices are shown dimmed and 
   // the owner of the device is someone else: the page is read-only
   await page.goto('/#/subPkgs/device/edit?id=1&userid=999999');
   await expect(heading(page, 'Device Management')).toBeVisible();
-  await expect(shown(page, '设备SN')).toBeVisible();
+  await expect(shown(page, 'Device SN')).toBeVisible();
   const body = page.locator('.edit-page__body');
   await expect(body).toHaveCSS('opacity', '0.5');
-  await shown(page, '删除设备').click({ force: true });
+  await shown(page, 'Delete Device').click({ force: true });
   await expect(dialog(page, 'Are you sure you want to delete this device?')).toHaveCount(0);
   await expectAccessible(page, 'read-only settings');
 
@@ -372,9 +379,9 @@ test('the owner binds and unbinds the spare mat with one tap, then deletes it', 
   await seeToast(page, 'Unbound successfully');
   await expect(shown(page, 'Bound Devices')).toHaveCount(0);
   await row(page, /^Bedroom Mat/).click();
-  await expect(shown(page, '设备SN')).toBeVisible();
+  await expect(shown(page, 'Device SN')).toBeVisible();
   await expect(page.getByPlaceholder('Enter device name')).toHaveValue('Bedroom Mat');
-  await row(page, '删除设备').click();
+  await row(page, 'Delete Device').click();
   await expect(dialog(page, 'Are you sure you want to delete this device?')).toBeVisible();
   await expectAccessible(page, 'delete dialog');
   await confirmDialog(page, 'Are you sure you want to delete this device?').click();

@@ -133,9 +133,12 @@ test('a new user sets up the unowned mat, binds it to a new pet and sees its liv
   await expect(toast(page, 'Added successfully')).toBeVisible();
 
   await expect(page.getByText('My Pets (1)')).toBeVisible();
-  await page.getByRole('radio', { name: 'Rex' }).click();
+  const rex = page.getByRole('button', { name: 'Rex', exact: true });
+  await rex.focus();
+  await page.keyboard.press('Enter');
+  await expect(rex).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
-  await expect(toast(page, '绑定成功')).toBeVisible();
+  await expect(toast(page, 'Bound successfully')).toBeVisible();
 
   // back on the home tab the pet shows its mat with live values
   await expect(home(page).getByText('Heart Rate')).toBeVisible();
@@ -154,7 +157,7 @@ test('the owner resets the network of an own mat and comes back after "Connect&o
   await setWifi(page, HOME_PASSWORD);
   await expect(home(page).getByText('Heart Rate')).toBeVisible({ timeout: 15_000 });
   const lines = await statusLines(page);
-  expect(lines).toContain('权限已授权');
+  expect(lines).toContain('Permissions granted');
   expect(lines.slice(-2)).toEqual(['WiFi sent, waiting for device response...', 'Configuring...']);
 });
 
@@ -238,11 +241,11 @@ test('a harness pairs for a pet and its measurement frames are decoded', async (
 
   await page.getByRole('button', { name: 'Walk · Smart Harness' }).click();
   await page.getByRole('radio', { name: 'Luna' }).click();
-  await page.getByRole('button', { name: '绑定' }).click();
-  const panel = page.getByRole('region', { name: '可用设备列表' });
+  await page.getByRole('button', { name: 'Bind', exact: true }).click();
+  const panel = page.getByRole('region', { name: 'Available devices' });
   await expect(panel).toBeVisible();
-  await panel.getByRole('button', { name: '连接' }).first().click();
-  await expect(toast(page, '设备连接成功')).toBeVisible();
+  await panel.getByRole('button', { name: 'Connect' }).first().click();
+  await expect(toast(page, 'Device connected')).toBeVisible();
 
   await expect.poll(() => records.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   for (const record of records) {

@@ -2,9 +2,6 @@
 // in it, shows no text (texts, names for assistive technology, placeholders) in another language
 // than the chosen one. What the server holds (user and demo data) is the user's and is left out;
 // labels the server derives from codes (`status_text`, `msg` …) are the app's to say and are not.
-//
-// Pages whose texts are still being moved into the catalog are listed, not failed; run
-// `LANGUAGE_ALL=1 npx playwright test test/e2e/language.spec.ts` to hold every page to it.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { consentGiven, signedInBefore } from './support';
@@ -37,19 +34,6 @@ function say(locale: Locale, key: string): string {
 const FOREIGN_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
 /** Answer fields that are labels the server makes from codes, not data a person entered. */
 const SERVER_LABEL_FIELD = /^msg$|_text$|_desc$/;
-/** Every page is held to one language when this is set; otherwise only the pages of `STRICT`. */
-const ALL = process.env.LANGUAGE_ALL === '1';
-
-/** Pages and overlays already speaking one language; every other one is listed until it does. */
-const STRICT = new Set([
-  'subPkgs/login/login_app',
-  'subPkgs/personContent/language',
-  'subPkgs/test/test1',
-  'scanner sheet',
-  'simulator panel',
-  'WeChat sheet',
-]);
-
 interface ShownText {
   text: string;
   where: string;
@@ -89,7 +73,10 @@ function collectData(page: Page): Set<string> {
   const data = new Set<string>();
   const walk = (value: unknown, key = '') => {
     if (typeof value === 'string') {
-      if (!SERVER_LABEL_FIELD.test(key) && value.trim()) data.add(value.trim());
+      if (SERVER_LABEL_FIELD.test(key) || !value.trim()) return;
+      data.add(value.trim());
+      // Rich text (a goods description) is drawn element by element: each run of text is data too.
+      if (/<[a-z][^>]*>/i.test(value)) for (const run of value.split(/<[^>]*>/)) if (run.trim()) data.add(run.trim());
     } else if (Array.isArray(value)) value.forEach((v) => walk(v, key));
     else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) walk(v, k);
   };
@@ -217,44 +204,34 @@ for (const locale of LOCALES) {
       return { data, session };
     }
 
-    /** Checks the screen as it stands; a strict one fails on any finding, the others are listed. */
-    async function check(page: Page, name: string, data: Set<string>, pending: string[]) {
+    /** Checks the screen as it stands: no finding on any page. */
+    async function check(page: Page, name: string, data: Set<string>) {
       await settled(page);
       const findings = findingsOf(await page.evaluate(shownTexts), locale, data);
-      await test.info().attach(`${locale.code}: ${name}`, { body: findings.join('\n') || 'one language', contentType: 'text/plain' });
-      if (ALL || STRICT.has(name)) expect(findings, `${name} in ${locale.code}`).toEqual([]);
-      else if (findings.length) pending.push(`${name}: ${findings.length}\n    ${findings.join('\n    ')}`);
-    }
-
-    function report(pending: string[]) {
-      if (!pending.length) return;
-      const body = pending.join('\n');
-      test.info().annotations.push({ type: 'other languages still shown', description: body });
-      console.log(`[${locale.code}] texts in another language on pages still being moved into the catalog:\n${body}`);
+      expect(findings, `${name} in ${locale.code}`).toEqual([]);
     }
 
     test('the tabs, every page of the registry and the scanner', async ({ page, baseURL }) => {
       test.setTimeout(180_000);
       const { data, session } = await start(page, baseURL!, true);
-      const pending: string[] = [];
       await page.goto('/');
       for (const key of ['a11y.tabMy', 'a11y.tabIndex', 'a11y.tabRemind', 'a11y.tabSquare']) {
         const tab = page.getByRole('tab', { name: say(locale, key), exact: true });
         await tab.click();
         await expect(tab).toHaveAttribute('aria-selected', 'true');
-        await check(page, `pages/CustomTabBar (${key})`, data, pending);
+        await check(page, `pages/CustomTabBar (${key})`, data);
       }
 
       await page.getByRole('tab', { name: say(locale, 'a11y.tabIndex'), exact: true }).click();
       await page.getByRole('button', { name: say(locale, 'a11y.scan') }).first().click();
       const scanner = page.getByTestId('scanner-sheet');
       await expect(scanner.getByRole('button', { name: say(locale, 'scanner.shareLink').replace('{name}', '') }).first()).toBeVisible();
-      await check(page, 'scanner sheet', data, pending);
+      await check(page, 'scanner sheet', data);
       await scanner.getByRole('button', { name: say(locale, 'common.cancel') }).click();
 
       await page.evaluate(() => (window as unknown as { tovaniSimulator: { open(): void } }).tovaniSimulator.open());
       await expect(page.getByRole('dialog', { name: say(locale, 'simPanel.title') })).toBeVisible();
-      await check(page, 'simulator panel', data, pending);
+      await check(page, 'simulator panel', data);
       await page.getByRole('button', { name: say(locale, 'simPanel.done') }).click();
 
       const ids = await demoIds(page, baseURL!, session!.token, Number(session!.record.id));
@@ -264,25 +241,22 @@ for (const locale of LOCALES) {
         await page.goto(`/?load=${++load}#/${path}${query ? `?${query}` : ''}`);
         // A page that needs a record it was not given goes back to the tab frame.
         await expect(page.locator(`section.tv-page[data-route="${path}"]:visible, section.tv-page[data-route="pages/CustomTabBar"]:visible`)).toHaveCount(1);
-        await check(page, path, data, pending);
+        await check(page, path, data);
       }
-      report(pending);
     });
 
     test('a guest: the login page, registration and the WeChat sheet', async ({ page, baseURL }) => {
       const { data } = await start(page, baseURL!, false);
-      const pending: string[] = [];
       await page.goto('/#/subPkgs/login/login_app');
       await expect(page.getByPlaceholder(say(locale, 'login.accountPlaceholder'))).toBeVisible();
-      await check(page, 'subPkgs/login/login_app', data, pending);
+      await check(page, 'subPkgs/login/login_app', data);
       await page.getByRole('button', { name: say(locale, 'login.toRegister') }).click();
       await expect(page.getByPlaceholder(say(locale, 'login.confirmPasswordPlaceholder'))).toBeVisible();
-      await check(page, 'subPkgs/login/login_app', data, pending);
+      await check(page, 'subPkgs/login/login_app', data);
       await page.getByText(say(locale, 'login.agreement')).click();
       await page.getByRole('button', { name: say(locale, 'a11y.wechatLogin') }).click();
       await expect(page.getByTestId('wechat-sheet')).toBeVisible();
-      await check(page, 'WeChat sheet', data, pending);
-      report(pending);
+      await check(page, 'WeChat sheet', data);
     });
   });
 }

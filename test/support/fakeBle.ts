@@ -1,6 +1,7 @@
 // Fake BLE, Wi-Fi and permission facilities for tests: every call is recorded, every operation
 // answers with a default success unless a test programs an answer, and a test raises the
 // platform's events by hand.
+import { characteristicChannels } from '@/platform/bleChannels';
 import type {
   AndroidPermission,
   AuthScope,
@@ -38,7 +39,7 @@ export interface FakeBle extends BleApi {
   emitValueChange(change: BleValueChange): void;
   emitAdapterState(state: BleAdapterState): void;
   /** Listeners currently subscribed to each event stream. */
-  listenerCount(): { deviceFound: number; connectionState: number; valueChange: number; adapterState: number };
+  listenerCount(): { deviceFound: number; connectionState: number; valueChange: number; adapterState: number; characteristic: number };
 }
 
 /** Default success fields of the operations that return more than errMsg. */
@@ -69,6 +70,7 @@ export function createFakeBle(): FakeBle {
   const values = new Set<(change: BleValueChange) => void>();
   const adapters = new Set<(state: BleAdapterState) => void>();
   const calls: FakeBle['calls'] = [];
+  const channels = characteristicChannels();
 
   const settle = async (op: BleOperation, answer: FakeBleAnswer, options: Record<string, unknown>): Promise<never> => {
     if ('pending' in answer) return settle(op, await answer.pending, options);
@@ -103,9 +105,13 @@ export function createFakeBle(): FakeBle {
     },
     emitDeviceFound: emit(found),
     emitConnectionState: emit(states),
-    emitValueChange: emit(values),
+    emitValueChange(change: BleValueChange) {
+      // As a stack does: to the characteristic's own listeners, and to the stream of all values.
+      channels.deliver(change, change.value);
+      emit(values)(change);
+    },
     emitAdapterState: emit(adapters),
-    listenerCount: () => ({ deviceFound: found.size, connectionState: states.size, valueChange: values.size, adapterState: adapters.size }),
+    listenerCount: () => ({ deviceFound: found.size, connectionState: states.size, valueChange: values.size, adapterState: adapters.size, characteristic: channels.count() }),
 
     openBluetoothAdapter: run('openBluetoothAdapter'),
     closeBluetoothAdapter: run('closeBluetoothAdapter'),
@@ -125,6 +131,7 @@ export function createFakeBle(): FakeBle {
     onBluetoothDeviceFound: subscribe(found),
     onBLEConnectionStateChange: subscribe(states),
     onBLECharacteristicValueChange: subscribe(values),
+    onCharacteristicValue: (target: Parameters<BleApi['onCharacteristicValue']>[0], listener: (value: ArrayBuffer) => void) => channels.subscribe(target, listener),
     onBluetoothAdapterStateChange: subscribe(adapters),
   } as unknown as FakeBle;
 }

@@ -7,7 +7,7 @@ import { addPetShare, insertPet } from '../db/pets.js';
 import { recordDeviceJoin } from '../db/deviceSetup.js';
 import { FIRMWARE } from '../seed/deviceManage.js';
 import { FACTORY_DEVICE_NAME } from '../db/deviceManage.js';
-import { UPGRADE_REPORT_MS } from './Device.js';
+import { UPGRADE_REPORT_MS, UPGRADE_STAGE_AT_MS } from './Device.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -133,6 +133,31 @@ describe('POST /api/Device/updateDevicesf', () => {
     const after = (await s.info(s.bound)).data;
     expect(after.version).toBe(FIRMWARE.newest.ver);
     expect(after.upgrade_version.ver).toBe(after.version);
+  });
+
+  it('reports the stages of the upgrade as the device goes through them, then the version it runs', async () => {
+    const s = await setup();
+    const state = (token = s.demo) => call(app, '/api/Device/upgradeState', { body: { id: s.bound }, token });
+    expect((await state()).data).toEqual({ stage: 'none', ver: '', version: FIRMWARE.older.ver });
+    await call(app, '/api/Device/updateDevicesf', { body: { imei: 'A4:C1:38:24:05:01', ...offer }, token: s.demo });
+    const seen: unknown[] = [];
+    let elapsed = 0;
+    for (const at of [0, UPGRADE_STAGE_AT_MS.downloading - 1, UPGRADE_STAGE_AT_MS.downloading, UPGRADE_STAGE_AT_MS.installing, UPGRADE_REPORT_MS - 1, UPGRADE_REPORT_MS]) {
+      s.clock.advance(at - elapsed);
+      elapsed = at;
+      const { data } = await state();
+      seen.push([data.stage, data.ver, data.version]);
+    }
+    expect(seen).toEqual([
+      ['sent', FIRMWARE.newest.ver, FIRMWARE.older.ver],
+      ['sent', FIRMWARE.newest.ver, FIRMWARE.older.ver],
+      ['downloading', FIRMWARE.newest.ver, FIRMWARE.older.ver],
+      ['installing', FIRMWARE.newest.ver, FIRMWARE.older.ver],
+      ['installing', FIRMWARE.newest.ver, FIRMWARE.older.ver],
+      ['none', '', FIRMWARE.newest.ver],
+    ]);
+    // Only the owner hears of it.
+    expect((await state(s.lily)).code).toBe(0);
   });
 
   it.each([

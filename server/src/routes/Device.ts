@@ -134,6 +134,20 @@ export async function mayClaim(db: Db, deviceId: number, now: number): Promise<b
 
 /** After this long the device reports the version it was sent (it downloads, flashes and restarts). */
 export const UPGRADE_REPORT_MS = 5000;
+/** When the device reports each stage of an upgrade, counted from the command being sent. */
+export const UPGRADE_STAGE_AT_MS = { downloading: 1000, installing: 3000 } as const;
+
+/** Where an upgrade stands: none under way, or the last stage the device has reported. */
+export type UpgradeStage = 'none' | 'sent' | 'downloading' | 'installing';
+
+export function upgradeStageOf(firmware: { upgrade_ver: string; upgrade_done_at: number | null } | undefined, now: number): UpgradeStage {
+  if (!firmware || !firmware.upgrade_ver || firmware.upgrade_done_at === null) return 'none';
+  const since = now - (firmware.upgrade_done_at - UPGRADE_REPORT_MS);
+  if (since >= UPGRADE_REPORT_MS) return 'none';
+  if (since >= UPGRADE_STAGE_AT_MS.installing) return 'installing';
+  if (since >= UPGRADE_STAGE_AT_MS.downloading) return 'downloading';
+  return 'sent';
+}
 export const DEVICE_NAME_MAX = 20;
 export const GROUP_NAME_MAX = 15;
 /** Picture of the sleep mat, served by the server itself. */
@@ -299,6 +313,22 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
       if (deviceStatus(device.id).online !== 1) return fail('设备不在线，上线后点击升级');
       await startUpgrade(db, device.id, offered.ver, app.settings.now() + UPGRADE_REPORT_MS);
       return ok(null, '升级指令已发送');
+    },
+  );
+
+  // The stage the owner's device reports for its upgrade; once none is under way, the version it runs.
+  app.post<{ Body: { id: number } }>(
+    '/upgradeState',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    async (request) => {
+      const user = currentUser(request);
+      const device = ownDevice(request.body.id, user.id);
+      if (!device) return fail(DEVICE_NOT_FOUND_MSG);
+      const now = app.settings.now();
+      settleUpgrade(db, device.id, now);
+      const firmware = firmwareStateOf(db, device.id);
+      const stage = upgradeStageOf(firmware, now);
+      return ok({ stage, ver: stage === 'none' ? '' : (firmware?.upgrade_ver ?? ''), version: firmware?.version ?? '' });
     },
   );
 

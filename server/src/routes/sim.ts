@@ -8,6 +8,7 @@ import { shareCodeOf } from '../db/petAccess.js';
 import { findUserByAccount } from '../db/users.js';
 import { fail, ok } from '../reply.js';
 import { SHARING_DEMO_ACCOUNT } from '../seed/users.js';
+import { deriveBleName, HARNESS_NAME_PREFIX } from '../seed/bleName.js';
 import { shareLink } from '../shareLink.js';
 import { emptyObject } from './schemas.js';
 
@@ -71,10 +72,13 @@ export interface SimulatedDevice {
   owned: boolean;
 }
 
-/** Harnesses talk to the phone over BLE only, so the server keeps no record of them (id 0). */
+/**
+ * Harnesses talk to the phone over BLE only, so the server keeps no record of them (id 0). Their
+ * name is the one the firmware derives from the MAC, as for the mats.
+ */
 export const DEMO_HARNESSES: readonly Omit<SimulatedDevice, 'id' | 'model' | 'owned'>[] = [
-  { sn: 'TVH2405001', imei: 'A4:C1:38:42:05:01', ble_name: 'RW42_h01', device_name: 'Smart Harness' },
-];
+  { sn: 'TVH2405001', imei: 'A4:C1:38:42:05:01', device_name: 'Smart Harness' },
+].map((harness) => ({ ...harness, ble_name: deriveBleName(harness.imei, HARNESS_NAME_PREFIX) }));
 
 export async function simulatedDevices(db: Db): Promise<SimulatedDevice[]> {
   return [

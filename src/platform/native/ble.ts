@@ -3,6 +3,7 @@
 import type { BleClientInterface, BleService as PluginService, ScanResult } from '@capacitor-community/bluetooth-le';
 import { BLE_ERROR, type BleAdapterState, type BleApi, type BleConnectionState, type BleDevice, type BleDevicesFound, type BleValueChange, type PlatformOk, type Unsubscribe } from '../types';
 import { toPlatformError } from './errors';
+import { characteristicChannels } from '../bleChannels';
 
 /** The plugin calls the adapter uses (the plugin's client, or a fake in tests). */
 export type BleClientLike = Pick<
@@ -63,6 +64,8 @@ export function createNativeBle(client: BleClientLike): BleApi {
   const states = new Set<(state: BleConnectionState) => void>();
   const values = new Set<(change: BleValueChange) => void>();
   const adapters = new Set<(state: BleAdapterState) => void>();
+  // The plugin calls back per characteristic; its values go straight to that characteristic's listeners.
+  const channels = characteristicChannels();
   const connected = new Set<string>();
   const services = new Map<string, PluginService[]>();
   let initialized = false;
@@ -91,6 +94,14 @@ export function createNativeBle(client: BleClientLike): BleApi {
     services.delete(deviceId);
     if (!connected.delete(deviceId)) return;
     emit(states, { deviceId, connected: false });
+  };
+
+  /** One value of one characteristic: to its own listeners, and to the stream of all values. */
+  const received = (deviceId: string, serviceId: string, characteristicId: string, view: DataView) => {
+    const target = { deviceId, serviceId: upper(serviceId), characteristicId: upper(characteristicId) };
+    const value = copyOf(view);
+    channels.deliver(target, value);
+    emit(values, { ...target, value });
   };
 
   async function servicesOf(deviceId: string): Promise<PluginService[]> {
@@ -198,8 +209,7 @@ export function createNativeBle(client: BleClientLike): BleApi {
       }),
     readBLECharacteristicValue: ({ deviceId, serviceId, characteristicId }) =>
       run('readBLECharacteristicValue', async () => {
-        const view = await client.read(deviceId, serviceId, characteristicId);
-        emit(values, { deviceId, serviceId: upper(serviceId), characteristicId: upper(characteristicId), value: copyOf(view) });
+        received(deviceId, serviceId, characteristicId, await client.read(deviceId, serviceId, characteristicId));
         return ok('readBLECharacteristicValue');
       }),
     writeBLECharacteristicValue: ({ deviceId, serviceId, characteristicId, value, writeType = 'write' }) =>
@@ -213,9 +223,7 @@ export function createNativeBle(client: BleClientLike): BleApi {
     notifyBLECharacteristicValueChange: ({ deviceId, serviceId, characteristicId, state }) =>
       run('notifyBLECharacteristicValueChange', async () => {
         if (state) {
-          await client.startNotifications(deviceId, serviceId, characteristicId, (view) =>
-            emit(values, { deviceId, serviceId: upper(serviceId), characteristicId: upper(characteristicId), value: copyOf(view) }),
-          );
+          await client.startNotifications(deviceId, serviceId, characteristicId, (view) => received(deviceId, serviceId, characteristicId, view));
         } else {
           await client.stopNotifications(deviceId, serviceId, characteristicId);
         }
@@ -232,6 +240,7 @@ export function createNativeBle(client: BleClientLike): BleApi {
     onBluetoothDeviceFound: subscribe(found),
     onBLEConnectionStateChange: subscribe(states),
     onBLECharacteristicValueChange: subscribe(values),
+    onCharacteristicValue: (target, listener) => channels.subscribe(target, listener),
     onBluetoothAdapterStateChange: subscribe(adapters),
   };
 }

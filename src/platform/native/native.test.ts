@@ -171,6 +171,21 @@ describe('native BLE: events', () => {
     expect(fake.named('stopNotifications')).toHaveLength(1);
   });
 
+  it("passes the plugin's callback of a characteristic to that characteristic's listeners only", async () => {
+    const { fake, ble } = await opened();
+    const mine: number[][] = [];
+    const other: number[][] = [];
+    const stop = ble.onCharacteristicValue({ deviceId: 'D1', serviceId: AE30.toLowerCase(), characteristicId: AE01.toLowerCase() }, (v) => mine.push(Array.from(new Uint8Array(v))));
+    ble.onCharacteristicValue({ deviceId: 'D1', serviceId: AE30, characteristicId: '0000AE02-0000-1000-8000-00805F9B34FB' }, (v) => other.push(Array.from(new Uint8Array(v))));
+    ble.onCharacteristicValue({ deviceId: 'D2', serviceId: AE30, characteristicId: AE01 }, (v) => other.push(Array.from(new Uint8Array(v))));
+    await ble.createBLEConnection({ deviceId: 'D1' });
+    await ble.notifyBLECharacteristicValueChange({ deviceId: 'D1', serviceId: AE30, characteristicId: AE01, state: true });
+    fake.hooks.notify!(new DataView(new Uint8Array([1, 2]).buffer));
+    stop();
+    fake.hooks.notify!(new DataView(new Uint8Array([3]).buffer));
+    expect([mine, other]).toEqual([[[1, 2]], []]);
+  });
+
   it('Bluetooth switched off: the adapter state says so and every link is lost', async () => {
     const { fake, ble } = await opened();
     const adapter: unknown[] = [];

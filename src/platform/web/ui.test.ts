@@ -4,7 +4,8 @@ import { createWebUi as createLazyUi } from './ui';
 import * as vantUi from './vantUi';
 import { systemBackHeld } from '../pageStack/systemBack';
 
-const shown = (el: Element | null | undefined) => !!el && (el as HTMLElement).style.display !== 'none';
+const shown = (el: Element | null | undefined) =>
+  !!el && (el as HTMLElement).style.display !== 'none' && (el as HTMLElement).style.visibility !== 'hidden';
 // Each test's UI has its own loading overlay; the newest is the one under test.
 const loadingBox = () => [...document.querySelectorAll('.tv-loading')].pop();
 const toastBox = () => [...document.querySelectorAll('.van-toast')].find((el) => !el.classList.contains('tv-loading'));
@@ -59,6 +60,22 @@ describe('toast', () => {
     ui.hideLoading();
     await settle(500);
     expect(shown(loadingBox())).toBe(false);
+  });
+
+  it('a toast right after the loading ends is never seen beside it', async () => {
+    const ui = createWebUi();
+    ui.showLoading('连接中...');
+    await settle(500);
+    const overlay = loadingBox();
+    expect(shown(overlay)).toBe(true);
+    ui.hideLoading();
+    ui.toast({ title: '设备连接成功', icon: 'success' });
+    await vi.advanceTimersByTimeAsync(16);
+    expect(shown(toastBox())).toBe(true);
+    expect(overlay?.isConnected && shown(overlay)).toBe(false);
+    // Once the toast is gone the page takes touches again.
+    await settle(2000);
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
   });
 
   it('a loading indicator hidden during a toast does not come back after it', async () => {

@@ -61,6 +61,8 @@ export function createVantUi(): UiApi {
   const ensureLoadingOverlay = () => {
     if (loadingMounted) return;
     loadingMounted = true;
+    // Under a toast the indicator goes at once instead of fading out, so the two are never seen
+    // together (a success toast right after the loading ends would otherwise show over its fade).
     mountInBody(() =>
       h(Toast, {
         show: loading.wanted && !loading.toastUp,
@@ -69,6 +71,7 @@ export function createVantUi(): UiApi {
         forbidClick: true,
         duration: 0,
         className: 'tv-loading',
+        style: loading.toastUp ? { visibility: 'hidden', transition: 'none', animation: 'none' } : undefined,
       }),
     );
   };

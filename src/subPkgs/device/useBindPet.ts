@@ -1,6 +1,7 @@
 // Choosing the pet a device is bound to, among the user's own pets.
 import { computed, ref } from 'vue';
 import { onLoad, onShow, platform } from '@/platform';
+import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
 import { isAccepted } from '@/utils/request';
 import { leavePage, openPage } from '@/utils/navigation';
@@ -63,7 +64,7 @@ export function useBindPet() {
       return;
     }
     // Stays blocked until the page has gone.
-    platform.toast({ title: '绑定成功', icon: 'success' });
+    platform.toast({ title: translate('searchDevice.bindSuccess'), icon: 'success' });
     timers.after(BACK_DELAY_MS, () => void leavePage());
   }
 

@@ -139,9 +139,66 @@ describe('device settings', () => {
     it('with an upgrade offered and the device online asks, then hands the offered version and file over', async () => {
       const { device, fake } = await openSettings();
       await device.upgrade();
-      expect(fake.modals[0].content).toBe('升级过程请保持设备在线、网络稳定，是否现在进行升级');
+      expect(fake.modals[0].content).toBe('Keep the device online on a stable network while it upgrades. Upgrade now?');
       expect(fake.sent('/api/Device/updateDevicesf')).toEqual([{ imei: 'A4:C1:38:24:05:01', ver: '1.2.0', url: 'firmware/RW58_1.2.0.bin' }]);
-      expect(fake.toasts).toEqual([{ title: '升级指令已发送', icon: 'success', duration: 500 }]);
+      expect(fake.toasts).toEqual([{ title: 'Upgrade command sent', icon: 'success', duration: 500 }]);
+    });
+
+    it('follows the stages the device reports, then shows the new version it runs', async () => {
+      vi.useFakeTimers();
+      const { device, fake } = await openSettings();
+      const stages = ['sent', 'downloading', 'downloading', 'installing'];
+      fake.respond('/api/Device/upgradeState', () => {
+        const stage = stages.shift() ?? 'none';
+        return { code: 1, msg: '', data: { stage, ver: stage === 'none' ? '' : '1.2.0', version: stage === 'none' ? '1.2.0' : '1.1.0' } };
+      });
+      await device.upgrade();
+      const seen = [[device.upgradeProgress.value, device.upgradeStep.value, device.upgradeText.value]];
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        seen.push([device.upgradeProgress.value, device.upgradeStep.value, device.upgradeText.value]);
+      }
+      expect(seen).toEqual([
+        ['sent', 1, 'Upgrade command sent'],
+        ['sent', 1, 'Upgrade command sent'],
+        ['downloading', 2, 'The device is downloading the firmware'],
+        ['downloading', 2, 'The device is downloading the firmware'],
+        ['installing', 3, 'The device is installing the firmware'],
+        ['done', 4, 'Upgrade complete: version 1.2.0'],
+      ]);
+      // The record is read again for the new version; asking has stopped, and a second tap starts nothing while it ran.
+      expect(fake.sent('/api/Device/deviceinfo')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fake.sent('/api/Device/upgradeState')).toHaveLength(5);
+    });
+
+    it.each([
+      ['the device comes back on the old version', () => ({ code: 1, msg: '', data: { stage: 'none', ver: '', version: '1.1.0' } }), 1000],
+      ['three asks fail in a row', () => ({ failure: { errno: 5, errMsg: 'request:fail' } }), 3000],
+      ['the device never finishes', () => ({ code: 1, msg: '', data: { stage: 'installing', ver: '1.2.0', version: '1.1.0' } }), 60_000],
+    ])('ends as failed when %s', async (_label, answer, after) => {
+      vi.useFakeTimers();
+      const { device, fake } = await openSettings();
+      fake.respond('/api/Device/upgradeState', answer);
+      await device.upgrade();
+      await vi.advanceTimersByTimeAsync(after - 1000);
+      expect(device.upgradeProgress.value).not.toBe('failed');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([device.upgradeProgress.value, device.upgradeText.value]).toEqual(['failed', 'Upgrade failed, please try again later']);
+      const asked = fake.sent('/api/Device/upgradeState').length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fake.sent('/api/Device/upgradeState')).toHaveLength(asked);
+    });
+
+    it('a second tap while the upgrade runs sends nothing more', async () => {
+      vi.useFakeTimers();
+      const { device, fake } = await openSettings();
+      fake.respond('/api/Device/upgradeState', { code: 1, msg: '', data: { stage: 'downloading', ver: '1.2.0', version: '1.1.0' } });
+      await device.upgrade();
+      await vi.advanceTimersByTimeAsync(1000);
+      await device.upgrade();
+      expect(fake.sent('/api/Device/updateDevicesf')).toHaveLength(1);
+      expect(fake.modals).toHaveLength(1);
     });
 
     it('declined, sends nothing', async () => {
@@ -155,7 +212,7 @@ describe('device settings', () => {
       const { device, fake } = await openSettings(undefined, { ...MAT, online: 0 });
       await device.upgrade();
       expect(fake.modals).toEqual([]);
-      expect(fake.toasts).toEqual([{ title: '设备不在线，上线后点击升级' }]);
+      expect(fake.toasts).toEqual([{ title: 'The device is offline; tap Upgrade once it is online' }]);
       expect(fake.sent('/api/Device/updateDevicesf')).toEqual([]);
     });
 
@@ -211,10 +268,10 @@ describe('device settings', () => {
   it('unbind asks, unbinds, loads again and says so', async () => {
     const { device, fake } = await openSettings();
     await device.unbind();
-    expect(fake.modals[0].content).toBe('是否解除绑定');
+    expect(fake.modals[0].content).toBe('Unbind this device?');
     expect(fake.sent('/api/Device/unbindDevice')).toEqual([{ id: 70 }]);
     expect(fake.sent('/api/Device/deviceinfo')).toHaveLength(2);
-    expect(fake.toasts).toEqual([{ title: '解绑成功', icon: 'success' }]);
+    expect(fake.toasts).toEqual([{ title: 'Unbound', icon: 'success' }]);
   });
 
   describe('delete', () => {

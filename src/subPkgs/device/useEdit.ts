@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue';
 import { onLoad, onShow, platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
-import { isAccepted } from '@/utils/request';
+import { isAccepted, isSessionEnded } from '@/utils/request';
 import { leavePage, openPage, openPageWith } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
 import { deriveBleName } from '@/utils/bleName';
@@ -18,6 +18,22 @@ export const NAME_MAX = 20;
 export const SUCCESS_TOAST_MS = 500;
 export const DELETE_BACK_DELAY_MS = 500;
 export const RESET_NET_MODEL = 'reset_net';
+/** How often the page asks how far a running upgrade has come. */
+export const UPGRADE_POLL_MS = 1000;
+/** A device that has not finished by then (or three asks that failed in a row) counts as failed. */
+export const UPGRADE_GIVE_UP_MS = 60_000;
+const FAILED_ASKS_LIMIT = 3;
+
+/** What the page shows of an upgrade: the stages the device reports, then how it ended. */
+export type UpgradeProgress = 'idle' | 'sent' | 'downloading' | 'installing' | 'done' | 'failed';
+export const UPGRADE_STEPS = ['sent', 'downloading', 'installing', 'done'] as const;
+const PROGRESS_TEXT: Record<Exclude<UpgradeProgress, 'idle'>, string> = {
+  sent: 'deviceManage.upgradeSent',
+  downloading: 'deviceManage.upgradeDownloading',
+  installing: 'deviceManage.upgradeInstalling',
+  done: 'deviceManage.upgradeDone',
+  failed: 'deviceManage.upgradeFailed',
+};
 
 /** What the page shows before the first answer; fields the server sends replace these. */
 export const defaultDeviceRecord = (): DeviceRecord => ({
@@ -51,6 +67,16 @@ export function useEdit() {
   const loaded = ref(false);
   /** One request per control while one is under way. */
   const busy = reactive({ rename: false, unbind: false, upgrade: false, remove: false });
+
+  const upgradeProgress = ref<UpgradeProgress>('idle');
+  const upgradeTarget = ref('');
+  let stopFollowing: () => void = () => undefined;
+  const upgradeText = computed(() =>
+    upgradeProgress.value === 'idle' ? '' : translate(PROGRESS_TEXT[upgradeProgress.value], { version: upgradeTarget.value }),
+  );
+  const upgradeRunning = computed(() => ['sent', 'downloading', 'installing'].includes(upgradeProgress.value));
+  /** How many of the four steps are reached (0 when idle or failed). */
+  const upgradeStep = computed(() => UPGRADE_STEPS.indexOf(upgradeProgress.value as (typeof UPGRADE_STEPS)[number]) + 1);
 
   const readOnly = computed(() => !owner.value);
   const battery = computed(() => batteryGlyph(Number(record.battery) || 0));
@@ -114,11 +140,11 @@ export function useEdit() {
     if (!actionable.value || busy.unbind) return;
     busy.unbind = true;
     try {
-      if (!(await platform.modal({ content: '是否解除绑定', showCancel: true }))) return;
+      if (!(await platform.modal({ content: translate('deviceManage.unbindConfirm'), showCancel: true }))) return;
       const res = await Device.unbindDevice({ id: deviceId.value });
       if (!isAccepted(res)) return;
       await load();
-      platform.toast({ title: '解绑成功', icon: 'success' });
+      platform.toast({ title: translate('deviceManage.unbindSuccess'), icon: 'success' });
     } catch (failure) {
       console.log(`[${LOG}] unbindDevice`, failure);
     } finally {
@@ -127,23 +153,63 @@ export function useEdit() {
   }
 
   async function upgrade(): Promise<void> {
-    if (!actionable.value || busy.upgrade || !upgradeOffered.value) return;
+    if (!actionable.value || busy.upgrade || !upgradeOffered.value || upgradeRunning.value) return;
     if (Number(record.online) === 0) {
-      platform.toast({ title: '设备不在线，上线后点击升级' });
+      platform.toast({ title: translate('deviceManage.offlineUpgrade') });
       return;
     }
     busy.upgrade = true;
     try {
-      const confirmed = await platform.modal({ content: '升级过程请保持设备在线、网络稳定，是否现在进行升级', showCancel: true });
+      const confirmed = await platform.modal({ content: translate('deviceManage.upgradeConfirm'), showCancel: true });
       if (!confirmed) return;
       const res = await Device.updateDevicesf({ imei: record.imei, ver: record.upgrade_version.ver, url: record.upgrade_version.filepath });
       if (!isAccepted(res)) return;
-      platform.toast({ title: '升级指令已发送', icon: 'success', duration: SUCCESS_TOAST_MS });
+      platform.toast({ title: translate('deviceManage.upgradeSent'), icon: 'success', duration: SUCCESS_TOAST_MS });
+      followUpgrade(record.upgrade_version.ver);
     } catch (failure) {
       console.log(`[${LOG}] updateDevicesf`, failure);
     } finally {
       busy.upgrade = false;
     }
+  }
+
+  function endUpgrade(outcome: 'done' | 'failed') {
+    stopFollowing();
+    upgradeProgress.value = outcome;
+    // The record then shows the new version and offers nothing more.
+    if (outcome === 'done') void load();
+  }
+
+  /** Asks every second how far the device has come, until it runs `target` or gives up. */
+  function followUpgrade(target: string) {
+    stopFollowing();
+    upgradeTarget.value = target;
+    upgradeProgress.value = 'sent';
+    let asks = 0;
+    let failedInARow = 0;
+    let asking = false;
+    stopFollowing = timers.every(UPGRADE_POLL_MS, () => {
+      if (asking) return;
+      asking = true;
+      asks++;
+      void Device.upgradeState({ id: deviceId.value })
+        .then((res) => {
+          if (isSessionEnded(res)) return stopFollowing();
+          if (!isAccepted(res)) throw res;
+          failedInARow = 0;
+          const { stage, version } = res.data;
+          if (stage !== 'none') upgradeProgress.value = stage;
+          else endUpgrade(version === target ? 'done' : 'failed');
+        })
+        .catch((failure: unknown) => {
+          console.log(`[${LOG}] upgradeState`, failure);
+          if (++failedInARow >= FAILED_ASKS_LIMIT) endUpgrade('failed');
+        })
+        .finally(() => {
+          asking = false;
+          if (asks * UPGRADE_POLL_MS >= UPGRADE_GIVE_UP_MS && upgradeProgress.value !== 'done') endUpgrade('failed');
+        });
+    });
   }
 
   function resetNetwork() {
@@ -202,6 +268,9 @@ export function useEdit() {
     loaded,
     battery,
     upgradeOffered,
+    upgradeProgress,
+    upgradeText,
+    upgradeStep,
     rename,
     openBindPet,
     unbind,

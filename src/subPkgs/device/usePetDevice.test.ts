@@ -205,7 +205,7 @@ describe('bind pet', () => {
     chooser.select(1);
     await Promise.all([chooser.confirm(), chooser.confirm()]);
     expect(fake.sent('/api/Device/bindDevice')).toEqual([{ id: 70, owner: 6, userid: 3 }]);
-    expect(fake.toasts).toEqual([{ title: '绑定成功', icon: 'success' }]);
+    expect(fake.toasts).toEqual([{ title: 'Bound successfully', icon: 'success' }]);
     await vi.advanceTimersByTimeAsync(1499);
     expect(fake.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

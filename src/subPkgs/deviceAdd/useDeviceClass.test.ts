@@ -78,7 +78,7 @@ describe('scanning', () => {
     expect(fake.ble.callsOf('stopBluetoothDevicesDiscovery')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.ble.callsOf('stopBluetoothDevicesDiscovery')).toEqual([{}]);
-    expect([result.scanning.value, fake.toasts.map((t) => t.title)]).toEqual([false, ['扫描结束']]);
+    expect([result.scanning.value, fake.toasts.map((t) => t.title)]).toEqual([false, ['Scan finished']]);
   });
 
   it('a scan cannot start while one runs', async () => {
@@ -93,10 +93,10 @@ describe('scanning', () => {
   });
 
   it.each([
-    ['android', { errCode: 10001 }, '请打开系统蓝牙开关或赋予微信APP附近设备权限'],
-    ['ios', { errCode: 10001 }, '请打开系统蓝牙开关或赋予微信APP蓝牙权限'],
-    ['ohos', { errCode: 10015 }, '请赋予微信APP设备发现和连接权限'],
-    ['android', { errCode: 10008, errno: 3 }, '请赋予微信APP附近设备权限'],
+    ['android', { errCode: 10001 }, 'Please turn on system Bluetooth or grant WeChat Nearby Devices permission'],
+    ['ios', { errCode: 10001 }, 'Please turn on system Bluetooth or grant WeChat Bluetooth permission'],
+    ['ohos', { errCode: 10015 }, 'Please grant WeChat Device Discovery & Connection permission'],
+    ['android', { errCode: 10008, errno: 3 }, 'Please grant WeChat Nearby Devices permission'],
   ])('on %s an adapter failure %o shows "%s" and scans nothing', async (os, error, toast) => {
     fake.ble.answer('openBluetoothAdapter', { fail: { errMsg: 'openBluetoothAdapter:fail', ...error } });
     const { result } = open(os);
@@ -111,7 +111,7 @@ describe('scanning', () => {
     const { result } = open();
     result.petChosen(pet(1));
     await flushPromises();
-    expect(fake.modals).toEqual([{ title: '权限提示', content: '请前往设置页授权蓝牙权限', cancelText: '取消', confirmText: '去设置' }]);
+    expect(fake.modals).toEqual([{ title: 'Permission Required', content: 'Please go to Settings to grant Bluetooth permission', cancelText: 'Cancel', confirmText: 'Go to Settings' }]);
     expect(result.scanning.value).toBe(true);
   });
 });
@@ -123,8 +123,8 @@ describe('pairing a harness', () => {
     expect(stored(DEVICE_LIST_KEY)).toEqual([{ deviceId: 'h-1', petId: 5 }]);
     expect(stored(DEVICE_KEY)).toEqual({ deviceId: 'h-1', petId: 5 });
     expect(result.listShown.value).toBe(false);
-    expect(fake.loadingLog).toEqual([{ shown: true, title: '连接中...' }, { shown: false }]);
-    expect(fake.toasts.at(-1)).toEqual({ title: '设备连接成功', icon: 'success' });
+    expect(fake.loadingLog).toEqual([{ shown: true, title: 'Connecting...' }, { shown: false }]);
+    expect(fake.toasts.at(-1)).toEqual({ title: 'Device connected', icon: 'success' });
     expect(fake.ble.callsOf('notifyBLECharacteristicValueChange')).toEqual([{ deviceId: 'h-1', serviceId: SERVICE, characteristicId: NOTIFY, state: true }]);
     await vi.advanceTimersByTimeAsync(499);
     expect(fake.ble.callsOf('writeBLECharacteristicValue')).toEqual([]);
@@ -149,10 +149,10 @@ describe('pairing a harness', () => {
   });
 
   it.each([
-    ['the link fails', 'createBLEConnection', { fail: { errCode: 10003, errMsg: 'createBLEConnection:fail connection fail' } }, '连接失败: createBLEConnection:fail connection fail'],
-    ['there is no AE30 service', 'getBLEDeviceServices', { ok: { services: [] } }, '连接失败: 未找到AE30服务'],
-    ['there is no AE04 characteristic', 'getBLEDeviceCharacteristics', { ok: { characteristics: [{ uuid: WRITE, properties: {} }] } }, '连接失败: 未找到AE04特征值'],
-    ['there is no AE10 characteristic', 'getBLEDeviceCharacteristics', { ok: { characteristics: [{ uuid: NOTIFY, properties: {} }] } }, '连接失败: 未找到AE10特征值'],
+    ['the link fails', 'createBLEConnection', { fail: { errCode: 10003, errMsg: 'createBLEConnection:fail connection fail' } }, 'Connection failed: createBLEConnection:fail connection fail'],
+    ['there is no AE30 service', 'getBLEDeviceServices', { ok: { services: [] } }, 'Connection failed: AE30 service not found'],
+    ['there is no AE04 characteristic', 'getBLEDeviceCharacteristics', { ok: { characteristics: [{ uuid: WRITE, properties: {} }] } }, 'Connection failed: AE04 characteristic not found'],
+    ['there is no AE10 characteristic', 'getBLEDeviceCharacteristics', { ok: { characteristics: [{ uuid: NOTIFY, properties: {} }] } }, 'Connection failed: AE10 characteristic not found'],
   ] as const)('when %s: the toast, the entry stays, nothing is written', async (_label, op, answer, toast) => {
     fake.ble.answer(op, answer as never);
     const { result } = await scanned(5);
@@ -172,7 +172,7 @@ describe('pairing a harness', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(fake.ble.callsOf('writeBLECharacteristicValue')).toEqual([]);
     expect(fake.ble.callsOf('stopBluetoothDevicesDiscovery')).toEqual([{}]);
-    expect(fake.toasts.map((t) => t.title)).not.toContain('扫描结束');
+    expect(fake.toasts.map((t) => t.title)).not.toContain('Scan finished');
   });
 });
 

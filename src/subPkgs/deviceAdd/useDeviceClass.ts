@@ -1,16 +1,18 @@
 // The device type page: the sleep devices lead to the search page; the walking harness is found,
 // paired and started here, and remembered with its pet.
 import { ref } from 'vue';
-import { onShow, onUnload, platform } from '@/platform';
-import type { BleDevice, BleValueChange } from '@/platform/types';
+import { onShow, platform } from '@/platform';
+import type { BleDevice } from '@/platform/types';
 import type { BoundPet } from '@/components/usePetPicker';
-import { useUserSession } from '@/stores/session';
+import { translate } from '@/locale';
 import { bleManager } from '@/utils/bleutils';
+import { containsMark, useBleLink } from '@/utils/bleLink';
 import { HARNESS_NAME_PREFIX } from '@/utils/bleName';
 import { buildFrame, FrameAssembler, START_STREAM_CMD, START_STREAM_PAYLOAD } from '@/utils/harnessFrame';
 import { openPage } from '@/utils/navigation';
-import { usePageTimers } from '@/utils/timers';
+import { usePageLife, usePageTimers } from '@/utils/timers';
 import { isRecord } from '@/api/reply';
+import { useAdapterAccess, type AdapterTexts } from './useAdapterAccess';
 
 const LOG = '[subPkgs/deviceAdd/deviceClass]';
 
@@ -27,26 +29,33 @@ export const SLEEP_MAT_TYPE = 1;
 export const SLEEP_CAPSULE_TYPE = 3;
 const SEARCH_PAGE = 'subPkgs/deviceAdd/searchDevice';
 
+/** Catalog keys of the page's texts. */
 const TEXT = {
-  bluetooth: '蓝牙',
-  discovery: '设备发现和连接',
-  nearby: '附近设备',
-  openBluetooth: (word: string) => `请打开系统蓝牙开关或赋予微信APP${word}权限`,
-  grant: (word: string) => `请赋予微信APP${word}权限`,
-  permissionTitle: '权限提示',
-  permissionContent: '请前往设置页授权蓝牙权限',
-  cancel: '取消',
-  goSettings: '去设置',
-  notAuthorized: '未授权蓝牙权限',
-  settingsUnavailable: '无法打开设置页',
-  scanFinished: '扫描结束',
-  connecting: '连接中...',
-  connected: '设备连接成功',
-  connectFailed: '连接失败: ',
-  noService: '未找到AE30服务',
-  noNotify: '未找到AE04特征值',
-  noWrite: '未找到AE10特征值',
+  scanFinished: 'deviceClass.scanFinished',
+  connecting: 'deviceClass.connecting',
+  connected: 'deviceClass.connected',
+  connectFailed: 'deviceClass.connectFailed',
+  noService: 'deviceClass.noService',
+  noNotify: 'deviceClass.noNotify',
+  noWrite: 'deviceClass.noWrite',
 } as const;
+
+const ADAPTER_TEXTS: AdapterTexts = {
+  openBluetoothOrAuth: 'deviceClass.openBluetooth',
+  grantAppPermission: 'deviceClass.grant',
+  permissionTip: 'deviceClass.permissionTitle',
+  goSettingsAuthBluetooth: 'deviceClass.permissionContent',
+  cancel: 'deviceClass.cancel',
+  goSettings: 'deviceClass.goSettings',
+  bluetoothNotAuthorized: 'deviceClass.notAuthorized',
+  settingsUnavailable: 'deviceClass.settingsUnavailable',
+  bluetooth: 'deviceClass.bluetooth',
+  deviceDiscovery: 'deviceClass.discovery',
+  nearbyDevices: 'deviceClass.nearby',
+};
+
+/** A step of the pairing that found nothing to work with; the text says which. */
+class PairingFailure extends Error {}
 
 export type DeviceTab = 'all' | 'inhome' | 'outdoor';
 
@@ -56,16 +65,6 @@ export interface RememberedDevice {
   petId: number;
 }
 
-interface PairedHarness {
-  deviceId: string;
-  serviceId: string;
-  notifyId: string;
-  writeId: string;
-}
-
-const containsMark = (uuid: unknown, mark: string): boolean =>
-  typeof uuid === 'string' && (uuid.includes(mark.toUpperCase()) || uuid.includes(mark.toLowerCase()));
-const sameUuid = (a: string, b: string): boolean => a.toUpperCase() === b.toUpperCase();
 const failureText = (error: unknown): string => {
   const record = isRecord(error) ? error : {};
   return String(record.errMsg || record.message || '');
@@ -93,7 +92,10 @@ function remember(entry: RememberedDevice): void {
 }
 
 export function useDeviceClass() {
-  const timers = usePageTimers();
+  const life = usePageLife();
+  const timers = usePageTimers(life);
+  const link = useBleLink(life);
+  const adapter = useAdapterAccess(life, ADAPTER_TEXTS, LOG);
   const tab = ref<DeviceTab>('all');
   const pickerShown = ref(false);
   const chosenPet = ref<BoundPet | null>(null);
@@ -101,13 +103,10 @@ export function useDeviceClass() {
   const scanning = ref(false);
   const harnesses = ref<BleDevice[]>([]);
   const assembler = new FrameAssembler();
-  let harness: PairedHarness | null = null;
+  let pairedId: string | null = null;
   let starting = false;
   let pairing = false;
-  let pageOpen = true;
   let cancelScanTimer: () => void = () => undefined;
-
-  const systemName = useUserSession().systemName;
 
   function chooseTab(next: DeviceTab) {
     tab.value = next;
@@ -132,65 +131,21 @@ export function useDeviceClass() {
     void scan();
   }
 
-  function permissionWord(): string {
-    if (systemName === 'ios') return TEXT.bluetooth;
-    if (systemName === 'ohos') return TEXT.discovery;
-    return TEXT.nearby;
-  }
-
-  async function askForBluetoothSettings(): Promise<void> {
-    const go = await platform.modal({
-      title: TEXT.permissionTitle,
-      content: TEXT.permissionContent,
-      cancelText: TEXT.cancel,
-      confirmText: TEXT.goSettings,
-    });
-    if (!go || !pageOpen) return;
-    try {
-      await platform.permission.openAppAuthorizeSetting();
-    } catch (error) {
-      console.log(LOG, 'openAppAuthorizeSetting', failureText(error));
-      platform.toast({ title: TEXT.settingsUnavailable });
-      return;
-    }
-    let granted = false;
-    try {
-      granted = (await platform.permission.getSetting()).authSetting['scope.bluetooth'] === true;
-    } catch (error) {
-      console.log(LOG, 'getSetting', failureText(error));
-    }
-    if (!pageOpen) return;
-    if (granted) await scan();
-    else platform.toast({ title: TEXT.notAuthorized });
-  }
-
   async function scan(): Promise<void> {
     // One scan at a time: a second would leave the first one's time limit running.
-    if (scanning.value || starting || !pageOpen) return;
+    if (scanning.value || starting || !life.open) return;
     starting = true;
-    let opened;
+    let outcome;
     try {
-      opened = await bleManager.openBluetoothAdapter();
+      // Granted in the settings: the scan starts again, no longer held by this attempt.
+      outcome = await adapter.openAdapter(() => {
+        starting = false;
+        return scan();
+      });
     } finally {
       starting = false;
     }
-    if (!pageOpen) return;
-    if (!opened.success) {
-      const { errCode, errno } = opened;
-      if (errCode === 10001) {
-        platform.toast({ title: TEXT.openBluetooth(permissionWord()) });
-        return;
-      }
-      if (errno === 103) {
-        await askForBluetoothSettings();
-        return;
-      }
-      if (errCode === 10015 || errCode === 10000 || errno === 3) {
-        platform.toast({ title: TEXT.grant(permissionWord()) });
-        return;
-      }
-      // Any other failure: the adapter may well work; try the scan.
-    }
+    if (outcome === 'handled') return;
     scanning.value = true;
     listShown.value = true;
     bleManager.startBluetoothDevicesDiscovery({}).catch((error: unknown) => console.log(LOG, 'startDiscovery', failureText(error)));
@@ -198,7 +153,7 @@ export function useDeviceClass() {
     cancelScanTimer = timers.after(SCAN_LIMIT_MS, () => {
       stopDiscovery();
       scanning.value = false;
-      platform.toast({ title: TEXT.scanFinished });
+      platform.toast({ title: translate(TEXT.scanFinished) });
     });
   }
 
@@ -211,65 +166,63 @@ export function useDeviceClass() {
     harnesses.value = list.filter((d) => typeof d?.name === 'string' && d.name.includes(HARNESS_NAME_PREFIX));
   }
 
+  /** Connects and finds the harness's service with its notify and write characteristics. */
+  async function pair(deviceId: string): Promise<{ serviceId: string; notifyId: string; writeId: string }> {
+    await link.connect(deviceId, () => console.log(LOG, 'harness disconnected'));
+    const service = await link.findService(HARNESS_SERVICE);
+    if (!service) throw new PairingFailure(translate(TEXT.noService));
+    const list = await link.characteristics(service.uuid);
+    const notify = list.find((c) => containsMark(c?.uuid, HARNESS_NOTIFY));
+    if (!notify) throw new PairingFailure(translate(TEXT.noNotify));
+    const write = list.find((c) => containsMark(c?.uuid, HARNESS_WRITE));
+    if (!write) throw new PairingFailure(translate(TEXT.noWrite));
+    return { serviceId: service.uuid, notifyId: notify.uuid, writeId: write.uuid };
+  }
+
   async function connectHarness(device: BleDevice): Promise<void> {
-    if (pairing || !pageOpen) return;
+    if (pairing || !life.open) return;
     pairing = true;
     const petId = chosenPet.value?.pet_id ?? 0;
     const { deviceId } = device;
     remember({ deviceId, petId });
     listShown.value = false;
-    platform.showLoading(TEXT.connecting);
+    platform.showLoading(translate(TEXT.connecting));
 
-    let paired: PairedHarness;
+    let paired;
     try {
-      await bleManager.createBLEConnection({ deviceId });
-      const { services } = await bleManager.getBLEDeviceServices({ deviceId });
-      const service = (Array.isArray(services) ? services : []).find((s) => containsMark(s?.uuid, HARNESS_SERVICE));
-      if (!service) throw new Error(TEXT.noService);
-      const { characteristics } = await bleManager.getBLEDeviceCharacteristics({ deviceId, serviceId: service.uuid });
-      const list = Array.isArray(characteristics) ? characteristics : [];
-      const notify = list.find((c) => containsMark(c?.uuid, HARNESS_NOTIFY));
-      if (!notify) throw new Error(TEXT.noNotify);
-      const write = list.find((c) => containsMark(c?.uuid, HARNESS_WRITE));
-      if (!write) throw new Error(TEXT.noWrite);
-      paired = { deviceId, serviceId: service.uuid, notifyId: notify.uuid, writeId: write.uuid };
+      paired = await pair(deviceId);
     } catch (error) {
-      pairing = false;
       platform.hideLoading();
-      if (pageOpen) platform.toast({ title: TEXT.connectFailed + failureText(error) });
+      if (life.open) platform.toast({ title: translate(TEXT.connectFailed) + failureText(error) });
       return;
+    } finally {
+      pairing = false;
     }
-    pairing = false;
-    if (harness?.deviceId !== paired.deviceId) assembler.clear();
-    harness = paired;
+    if (pairedId !== deviceId) assembler.clear();
+    pairedId = deviceId;
 
-    bleManager
-      .notifyBLECharacteristicValueChange({ deviceId, serviceId: paired.serviceId, characteristicId: paired.notifyId, state: true })
-      .catch((error: unknown) => console.log(LOG, 'notify', failureText(error)));
+    // Only the paired harness's measurement stream feeds the buffer.
+    try {
+      await link.subscribe(paired.serviceId, paired.notifyId, onMeasurement);
+    } catch (error) {
+      // The harness may still stream once it has the start command.
+      console.log(LOG, 'notify', failureText(error));
+    }
+    if (!life.open) return;
     timers.after(START_WRITE_DELAY_MS, () => {
       const frame = buildFrame(START_STREAM_CMD, START_STREAM_PAYLOAD);
-      bleManager
-        .writeBLECharacteristicValue({
-          deviceId,
-          serviceId: paired.serviceId,
-          characteristicId: paired.writeId,
-          value: frame.buffer.slice(frame.byteOffset, frame.byteOffset + frame.byteLength) as ArrayBuffer,
-          writeType: 'write',
-        })
-        .catch((error: unknown) => console.log(LOG, 'start stream', failureText(error)));
+      const value = frame.buffer.slice(frame.byteOffset, frame.byteOffset + frame.byteLength) as ArrayBuffer;
+      link.write(paired.serviceId, paired.writeId, value, 'write').catch((error: unknown) => console.log(LOG, 'start stream', failureText(error)));
     });
 
     platform.setStorage(DEVICE_KEY, { deviceId, petId } satisfies RememberedDevice);
     platform.hideLoading();
-    platform.toast({ title: TEXT.connected, icon: 'success' });
+    // The success toast after the loading indicator is gone, never beside it.
+    platform.toast({ title: translate(TEXT.connected), icon: 'success' });
   }
 
-  /** Only the paired harness's measurement stream feeds the buffer. */
-  function onValue(change: BleValueChange) {
-    if (!harness || !isRecord(change) || change.deviceId !== harness.deviceId) return;
-    if (typeof change.characteristicId !== 'string' || !sameUuid(change.characteristicId, harness.notifyId)) return;
-    if (!(change.value instanceof ArrayBuffer)) return;
-    for (const record of assembler.push(change.value)) {
+  function onMeasurement(value: ArrayBuffer) {
+    for (const record of assembler.push(value)) {
       console.log(LOG, 'harness measurement', JSON.stringify(record));
     }
   }
@@ -279,16 +232,12 @@ export function useDeviceClass() {
     if (subscribed) return;
     subscribed = true;
     bleManager.on('deviceListChanged', onDeviceList);
-    bleManager.on('characteristicChanged', onValue);
   });
 
-  onUnload(() => {
-    pageOpen = false;
+  life.onClose(() => {
     cancelScanTimer();
-    timers.clearAll();
     stopDiscovery();
     bleManager.off('deviceListChanged', onDeviceList);
-    bleManager.off('characteristicChanged', onValue);
   });
 
   return {

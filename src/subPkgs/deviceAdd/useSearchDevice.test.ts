@@ -81,7 +81,7 @@ describe('readiness', () => {
     ['ios, all granted', 'ios', { bluetoothEnabled: true }, { bluetoothAuthorized: 'authorized' }, {}, true, 'Permissions granted'],
     ['ios, Bluetooth not yet asked with the switch read as off', 'ios', { bluetoothEnabled: false }, { bluetoothAuthorized: 'not determined' }, {}, true, 'Permissions granted'],
     ['ios, Bluetooth denied', 'ios', { bluetoothEnabled: true }, { bluetoothAuthorized: 'denied' }, {}, false, 'Please ensure permissions are granted'],
-    ['android, all granted', 'android', {}, {}, {}, true, '权限已授权'],
+    ['android, all granted', 'android', {}, {}, {}, true, 'Permissions granted'],
     ['android, location denied', 'android', {}, { locationAuthorized: 'denied' }, {}, false, 'Please ensure permissions are granted'],
     ['android, location switch off', 'android', { locationEnabled: false }, {}, {}, false, 'Please ensure permissions are granted'],
     ['android, no connect permission', 'android', {}, {}, { 'android.permission.BLUETOOTH_CONNECT': false }, false, 'Please ensure permissions are granted'],
@@ -157,7 +157,7 @@ describe('opening the adapter', () => {
   it.each([
     ['granted there: searches again', { scopes: { 'scope.bluetooth': true } }, 2, []],
     ['still refused there', { scopes: { 'scope.bluetooth': false } }, 1, ['Bluetooth not authorized']],
-    ['settings cannot be opened', { fail: { errCode: 10009, errMsg: 'openAppAuthorizeSetting:fail' } }, 1, ['无法打开设置页']],
+    ['settings cannot be opened', { fail: { errCode: 10009, errMsg: 'openAppAuthorizeSetting:fail' } }, 1, ['Unable to open Settings']],
   ] as const)('a refused permission offers the settings; %s', async (_label, outcome, opens, toasts) => {
     fake.ble.answerOnce('openBluetoothAdapter', { fail: { errCode: 10008, errno: 103, errMsg: 'openBluetoothAdapter:fail auth deny' } });
     fake.permission.settingsOutcome = outcome as typeof fake.permission.settingsOutcome;
@@ -511,7 +511,7 @@ describe('binding', () => {
     expect(handle.result.petCountText.value).toBe('2');
     await handle.result.confirmBind();
     expect(fake.sent('/api/Device/bindDevice')).toEqual([{ id: 3, owner: 11, userid: 7 }]);
-    expect(fake.toasts.at(-1)).toEqual({ title: '绑定成功', icon: 'success' });
+    expect(fake.toasts.at(-1)).toEqual({ title: 'Bound successfully', icon: 'success' });
     await vi.advanceTimersByTimeAsync(299);
     expect(fake.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -525,7 +525,7 @@ describe('binding', () => {
     await handle.result.confirmBind();
     expect(fake.sent('/api/Device/bindDevice')).toEqual([{ id: 3, owner: 13, userid: 7 }]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.toasts.map((t) => t.title)).not.toContain('绑定成功');
+    expect(fake.toasts.map((t) => t.title)).not.toContain('Bound successfully');
     expect(fake.navigations.filter((n) => n.kind === 'navigateBack')).toEqual([]);
   });
 
@@ -550,12 +550,15 @@ describe('leaving the page', () => {
   it('stops Wi-Fi and discovery, removes its listeners and closes the link', async () => {
     const handle = await readyForWifi();
     const before = Object.fromEntries(Object.entries(bleManager.callbacks).map(([k, v]) => [k, v.length]));
-    expect(before).toMatchObject({ characteristicChanged: 1, deviceListChanged: 1, connectStateChanged: 1 });
+    expect(before).toMatchObject({ deviceListChanged: 1, connectStateChanged: 1 });
+    // The replies come through the AE01 characteristic's own channel.
+    expect(fake.ble.listenerCount().characteristic).toBe(1);
     handle.page.unload();
     await flushPromises();
     expect(fake.wifi.calls.map((c) => c.op)).toContain('stopWifi');
     expect(fake.ble.callsOf('stopBluetoothDevicesDiscovery').length).toBeGreaterThan(1);
     expect(fake.ble.callsOf('closeBLEConnection')).toEqual([{ deviceId: 'dev-1' }]);
     expect(Object.values(bleManager.callbacks).map((v) => v.length)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(fake.ble.listenerCount().characteristic).toBe(0);
   });
 });

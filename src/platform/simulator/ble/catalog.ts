@@ -59,8 +59,9 @@ export function createCatalog(state: SimState, server: SimServer, now: () => num
   const reportJoined = (imei: string, ssid: string) => server.deviceJoined(imei, ssid);
   const mat = (mac: string, name = deriveBleName(mac), rssi?: number) =>
     make(`mat:${mac}`, () => createMat({ mac, name, state, reportJoined, rssi }));
-  const harness = (mac: string) =>
-    make(`harness:${mac}`, () => createHarness({ mac, name: deriveBleName(mac, HARNESS_NAME_PREFIX), state, now }));
+  // A harness advertises the name the server's device list holds for it, else its firmware's own.
+  const harness = (mac: string, name?: string) =>
+    make(`harness:${mac}`, () => createHarness({ mac, name: name || deriveBleName(mac, HARNESS_NAME_PREFIX), state, now }));
 
   return {
     async peripherals(): Promise<SimPeripheral[]> {
@@ -74,8 +75,9 @@ export function createCatalog(state: SimState, server: SimServer, now: () => num
       const list: SimPeripheral[] = [];
       if (state.settings.decoy) list.push(mat(DECOY_MAC, decoyName(), -40));
       near.filter((e) => e.model !== 'harness').forEach((e, i) => list.push(mat(e.imei.toUpperCase(), undefined, -48 - 4 * i)));
-      const harnesses = near.filter((e) => e.model === 'harness').map((e) => e.imei.toUpperCase());
-      for (const mac of harnesses.length ? harnesses : [BUILTIN_HARNESS_MAC]) list.push(harness(mac));
+      const harnesses = near.filter((e) => e.model === 'harness');
+      if (!harnesses.length) list.push(harness(BUILTIN_HARNESS_MAC));
+      for (const e of harnesses) list.push(harness(e.imei.toUpperCase(), typeof e.ble_name === 'string' ? e.ble_name : undefined));
       return list;
     },
   };

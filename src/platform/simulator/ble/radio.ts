@@ -13,6 +13,7 @@ import type {
   Unsubscribe,
 } from '../../types';
 import { BLE_ERROR, PERMISSION_ERRNO } from '../../types';
+import { characteristicChannels } from '../../bleChannels';
 import type { SimPeripheral } from './peripheral';
 import { bluetoothPermitted } from './phone';
 import type { SimState } from './state';
@@ -74,6 +75,12 @@ export function createSimulatedRadio({ state, peripherals }: RadioOptions): Simu
   const found = new Set<(report: BleDevicesFound) => void>();
   const states = new Set<(state: BleConnectionState) => void>();
   const values = new Set<(change: BleValueChange) => void>();
+  const channels = characteristicChannels();
+  /** A value of one characteristic: to its own listeners, then to the stream of all values. */
+  const received = (change: BleValueChange) => {
+    channels.deliver(change, change.value);
+    emit(values, change);
+  };
   const adapters = new Set<(state: BleAdapterState) => void>();
   const links = new Map<string, Link>();
   const known = new Map<string, SimPeripheral>();
@@ -255,7 +262,7 @@ export function createSimulatedRadio({ state, peripherals }: RadioOptions): Simu
       peripheral.connected({
         notify(characteristicId, bytes) {
           if (links.get(deviceId) !== link || !link.notifying.has(characteristicId)) return;
-          emit(values, { deviceId, serviceId: findServiceOf(peripheral, characteristicId), characteristicId, value: bytes.slice().buffer as ArrayBuffer });
+          received({ deviceId, serviceId: findServiceOf(peripheral, characteristicId), characteristicId, value: bytes.slice().buffer as ArrayBuffer });
         },
         disconnect: () => dropLink(deviceId, 'by the device'),
         maxPayload: () => link.mtu - ATT_HEADER,
@@ -301,7 +308,7 @@ export function createSimulatedRadio({ state, peripherals }: RadioOptions): Simu
       const { service, characteristic } = characteristicOf(op, link, serviceId, characteristicId);
       if (!characteristic.properties.read) throw fail(op, BLE_ERROR.PROPERTY_NOT_SUPPORT, 'property not support');
       const bytes = link.peripheral.read?.(characteristic.uuid) ?? new TextEncoder().encode(link.peripheral.name);
-      setTimeout(() => emit(values, { deviceId, serviceId: service.uuid, characteristicId: characteristic.uuid, value: bytes.slice().buffer as ArrayBuffer }), RADIO_TIMING.opMs);
+      setTimeout(() => received({ deviceId, serviceId: service.uuid, characteristicId: characteristic.uuid, value: bytes.slice().buffer as ArrayBuffer }), RADIO_TIMING.opMs);
       return { errMsg: `${op}:ok` };
     },
     async writeBLECharacteristicValue({ deviceId, serviceId, characteristicId, value, writeType = 'write' }) {
@@ -351,6 +358,7 @@ export function createSimulatedRadio({ state, peripherals }: RadioOptions): Simu
     onBluetoothDeviceFound: subscribe(found),
     onBLEConnectionStateChange: subscribe(states),
     onBLECharacteristicValueChange: subscribe(values),
+    onCharacteristicValue: (target, listener) => channels.subscribe(target, listener),
     onBluetoothAdapterStateChange: subscribe(adapters),
   };
 

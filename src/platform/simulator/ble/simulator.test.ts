@@ -101,6 +101,13 @@ describe('discovery', () => {
     expect(devices[0].deviceId).toBe(FREE_MAT);
   });
 
+  it("a harness of the server's list advertises the name the list holds for it", async () => {
+    const listed: SimDeviceEntry = { id: 0, sn: 'TVH2405001', imei: 'A4:C1:38:42:05:01', ble_name: 'RW42_Zq7', model: 'harness', owned: false };
+    const devices = await discover(world({ phone: 'android' }, [...SERVER_DEVICES, listed]));
+    const harnesses = devices.filter((d) => d.name?.startsWith('RW42_'));
+    expect(harnesses.map((d) => [macText(d.advertisData), d.name])).toEqual([['A4:C1:38:42:05:01', 'RW42_Zq7']]);
+  });
+
   it('on iOS names peripherals by a UUID of its own; the MAC is only in the advertising data', async () => {
     const [first] = await discover(world({ phone: 'ios' }));
     expect(first.deviceId).toMatch(/^[0-9A-F-]{36}$/);
