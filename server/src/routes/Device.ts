@@ -322,11 +322,11 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
       const user = currentUser(request);
-      const device = ownDevice(request.body.id, user.id);
+      const device = await ownDevice(request.body.id, user.id);
       if (!device) return fail(DEVICE_NOT_FOUND_MSG);
       const now = app.settings.now();
-      settleUpgrade(db, device.id, now);
-      const firmware = firmwareStateOf(db, device.id);
+      await settleUpgrade(db, device.id, now);
+      const firmware = await firmwareStateOf(db, device.id);
       const stage = upgradeStageOf(firmware, now);
       return ok({ stage, ver: stage === 'none' ? '' : (firmware?.upgrade_ver ?? ''), version: firmware?.version ?? '' });
     },
