@@ -18,6 +18,7 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { buildBarePage } from './barePage.mjs';
+import { precompress } from './precompress.mjs';
 import { ROOT, chromiumPath, demoSession, median, startServer } from './benchSupport.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -114,9 +115,12 @@ try {
     appDist = join(scratch, 'app');
     console.log('Building the app …');
     await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+    // As `npm run build` leaves it: the compressed copies the server sends.
+    precompress(appDist);
   }
   console.log('Building the bare page …');
   const bareDist = await buildBarePage(join(scratch, 'bare'));
+  precompress(bareDist);
   let app = await startServer(appDist, scratch, 'app');
   servers.push(app);
   let bare = await startServer(bareDist, scratch, 'bare');

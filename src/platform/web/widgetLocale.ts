@@ -3,12 +3,14 @@
 // language's table is a chunk of its own, fetched when that language is chosen.
 import { watch } from 'vue';
 import { Locale } from 'vant';
+// Vant's own default; its table is in the bundle whatever we do.
+import zhCN from 'vant/es/locale/lang/zh-CN';
 import { getLocale, type LocaleCode } from '@/locale';
 
 type Messages = Parameters<typeof Locale.use>[1];
 
 const TABLES: Record<LocaleCode, { name: string; load: () => Promise<{ default: Messages }> }> = {
-  'zh-Hans': { name: 'zh-CN', load: () => import('vant/es/locale/lang/zh-CN') },
+  'zh-Hans': { name: 'zh-CN', load: async () => ({ default: zhCN }) },
   'zh-Hant': { name: 'zh-TW', load: () => import('vant/es/locale/lang/zh-TW') },
   en: { name: 'en-US', load: () => import('vant/es/locale/lang/en-US') },
   ja: { name: 'ja-JP', load: () => import('vant/es/locale/lang/ja-JP') },
