@@ -83,9 +83,11 @@ test('a new owner sets a mat up through the proxy; both instances see the pet, t
   await page.locator('.van-picker__confirm').filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await expect(toast(page, 'Added successfully')).toBeVisible();
-  await page.getByRole('radio', { name: 'Rex' }).click();
+  const rex = page.getByRole('button', { name: 'Rex', exact: true });
+  await rex.click();
+  await expect(rex).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
-  await expect(toast(page, '绑定成功')).toBeVisible();
+  await expect(toast(page, 'Bound successfully')).toBeVisible();
 
   // the home tab's poll, answered by both instances in turn
   await expect(home(page).getByText('Rex', { exact: true })).toBeVisible();
