@@ -48,9 +48,12 @@ async function measure(port, call) {
   return { rps: peak.requests.average, p99: fixed.latency.p99, fixedRps: fixed.requests.average, failures };
 }
 
-const row = (name, r) =>
-  `${name.padEnd(28)} ${Math.round(r.rps).toString().padStart(8)} req/s   p99 at ${FIXED_RATE} req/s: ${String(r.p99).padStart(4)} ms` +
-  (r.failures ? `   (${r.failures} failed)` : '');
+function row(name, r) {
+  return (
+    `${name.padEnd(28)} ${Math.round(r.rps).toString().padStart(8)} req/s   p99 at ${FIXED_RATE} req/s: ${String(r.p99).padStart(4)} ms` +
+    (r.failures ? `   (${r.failures} failed)` : '')
+  );
+}
 
 async function main() {
   await buildServer();
