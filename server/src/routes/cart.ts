@@ -1,5 +1,4 @@
 // /api/cart/: the user's cart. Lines, selection, quantities and the total are the server's.
-import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import {
   cartLines,
@@ -14,15 +13,15 @@ import {
 } from '../db/goods.js';
 import { centsText } from '../db/money.js';
 import { fail, ok } from '../reply.js';
-import { emptyObject, idSchema } from './schemas.js';
+import { emptyObject, idSchema, Type, type RouteApp } from './schemas.js';
 import { GOODS_GONE_MSG, GOODS_OFF_MSG, MAX_LINE_NUM, STOCK_SHORT_MSG } from './shopPricing.js';
 
 export const CART_LINE_NOT_FOUND_MSG = '购物车商品不存在';
 const MAX_SELECT_IDS = 500;
 
-const numSchema = { type: 'integer', minimum: 1, maximum: MAX_LINE_NUM } as const;
+const numSchema = Type.Integer({ minimum: 1, maximum: MAX_LINE_NUM });
 
-export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+export default async function cartRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
 
   app.get('/num', { schema: { querystring: emptyObject } }, async (request) => {
@@ -55,13 +54,9 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Body: { item_id: number; goods_num: number } }>(
+  app.post(
     '/add',
-    {
-      schema: {
-        body: { type: 'object', required: ['item_id', 'goods_num'], properties: { item_id: idSchema, goods_num: numSchema } },
-      },
-    },
+    { schema: { body: Type.Object({ item_id: idSchema, goods_num: numSchema }) } },
     async (request) => {
       const user = currentUser(request);
       const { item_id, goods_num } = request.body;
@@ -77,18 +72,14 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cart_id: number[]; selected: number } }>(
+  app.post(
     '/selected',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['cart_id', 'selected'],
-          properties: {
-            cart_id: { type: 'array', items: idSchema, maxItems: MAX_SELECT_IDS },
-            selected: { type: 'integer', enum: [0, 1] },
-          },
-        },
+        body: Type.Object({
+          cart_id: Type.Array(idSchema, { maxItems: MAX_SELECT_IDS }),
+          selected: Type.Integer({ enum: [0, 1] }),
+        }),
       },
     },
     async (request) => {
@@ -101,13 +92,9 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cart_id: number; goods_num: number } }>(
+  app.post(
     '/change',
-    {
-      schema: {
-        body: { type: 'object', required: ['cart_id', 'goods_num'], properties: { cart_id: idSchema, goods_num: numSchema } },
-      },
-    },
+    { schema: { body: Type.Object({ cart_id: idSchema, goods_num: numSchema }) } },
     async (request) => {
       const user = currentUser(request);
       const line = await findCartLine(db, request.body.cart_id, user.id);
@@ -119,9 +106,9 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cart_id: number } }>(
+  app.post(
     '/del',
-    { schema: { body: { type: 'object', required: ['cart_id'], properties: { cart_id: idSchema } } } },
+    { schema: { body: Type.Object({ cart_id: idSchema }) } },
     async (request) => {
       const user = currentUser(request);
       if (!await findCartLine(db, request.body.cart_id, user.id)) return fail(CART_LINE_NOT_FOUND_MSG);

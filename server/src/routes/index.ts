@@ -1,7 +1,6 @@
 // Every API route module, mounted under its path prefix. Modules are named by resource; the letter
 // case of a prefix is part of the path, so a resource whose paths come in both spellings
 // (/api/account/ and /api/Account/) is mounted at /api and names both itself.
-import type { FastifyPluginAsync } from 'fastify';
 import account from './account.js';
 import user from './user.js';
 import policy from './Policy.js';
@@ -17,10 +16,11 @@ import order from './order.js';
 import payment from './payment.js';
 import userAddress from './user_address.js';
 import sim from './sim.js';
+import type { RoutePlugin } from './schemas.js';
 
 export interface RouteModule {
   prefix: string;
-  plugin: FastifyPluginAsync;
+  plugin: RoutePlugin;
 }
 
 export const apiRoutes: readonly RouteModule[] = [

@@ -1,17 +1,47 @@
-// Schema pieces the routes share. Fields the app sends but the server ignores (such as `userid`:
-// the acting user is always the token's) are left undeclared; extra properties are allowed.
+// Schema pieces the routes share. Each route's schema is built with TypeBox, so the schema is also
+// the type of the request it validates: a route states its input once. Fields the app sends but
+// the server ignores (such as `userid`: the acting user is always the token's) are left undeclared;
+// extra properties are allowed.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ajv } from 'ajv';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyPluginAsync,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { Type } from 'typebox';
 
-export const idSchema = { type: 'integer', minimum: 1 } as const;
+export { Type };
+
+/** The server as a route module sees it: a route's request is typed from its schema. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** A route module: mounted under its path prefix, its routes typed from their schemas. */
+export type RoutePlugin = FastifyPluginAsync<Record<never, never>, RawServerDefault, TypeBoxTypeProvider>;
+
+export const idSchema = Type.Integer({ minimum: 1 });
 
 /** Highest page number a list takes: bounded, so the row offset stays a whole number SQLite can take. */
 export const PAGE_MAX = 1_000_000;
-export const pageSchema = { type: 'integer', minimum: 1, maximum: PAGE_MAX } as const;
+export const pageSchema = Type.Integer({ minimum: 1, maximum: PAGE_MAX });
+
+/** A page number the request may leave out; the first page when it does. */
+export const pageField = (first = 1) => Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_MAX, default: first }));
 
 /** What kind of client signs in: 3 iOS, 4 Android / account login, 5 other. */
-export const clientSchema = { type: 'integer' } as const;
+export const clientSchema = Type.Integer();
 
-export const emptyObject = { type: 'object' } as const;
+/** A request that takes no fields (any it sends are ignored). */
+export const emptyObject = Type.Object({});
 
 export const MOBILE_PATTERN = /^(?:(?:\+|00)86)?1[3-9]\d{9}$/;
 
