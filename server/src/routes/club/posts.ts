@@ -82,7 +82,7 @@ export default async function clubPostRoutes(app: RouteApp): Promise<void> {
     },
   );
 
-  // A user's own posts with their figures, and another user's posts.
+  // The caller's own posts, and another user's for that user's personal page.
   app.post(
     '/getselfClub',
     { schema: { body: Type.Object({ userid: useridField, page: pageField(1), limit: limitField(5) }) } },
