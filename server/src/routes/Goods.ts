@@ -1,18 +1,17 @@
 // /api/Goods/: one product with its pictures, spec groups and variants.
-import type { FastifyInstance } from 'fastify';
 import { countGoodsView, findGoods, goodsImages, goodsItems, goodsSpecs, specValues } from '../db/goods.js';
 import { centsText } from '../db/money.js';
 import { fail, ok } from '../reply.js';
-import { idSchema } from './schemas.js';
+import { idSchema, Type, type RouteApp } from './schemas.js';
 
 export const GOODS_NOT_FOUND_MSG = '商品不存在';
 
-export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
+export default async function goodsRoutes(app: RouteApp): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/getGoodsDetail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { querystring: Type.Object({ id: idSchema }) } },
     async (request) => {
       const goods = await findGoods(db, request.query.id);
       if (!goods || goods.on_sale !== 1) return fail(GOODS_NOT_FOUND_MSG);

@@ -1,23 +1,22 @@
 // /api/Help/: help articles. The about-us article is readable without a login.
-import type { FastifyInstance } from 'fastify';
 import { findHelpArticle, listHelpArticles, type HelpArticleRow } from '../db/content.js';
 import { fail, notLoggedIn, ok } from '../reply.js';
 import { formatDateTime } from '../time.js';
-import { idSchema } from './schemas.js';
+import { idSchema, Type, type RouteApp } from './schemas.js';
 
 export const ABOUT_US_ARTICLE_ID = 3;
 export const PRODUCT_USAGE_CID = 1;
 
 const summary = (a: HelpArticleRow) => ({ id: a.id, cid: a.cid, title: a.title, cdatetime: formatDateTime(a.created_at) });
 
-export default async function helpRoutes(app: FastifyInstance): Promise<void> {
+export default async function helpRoutes(app: RouteApp): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/detail',
     {
       config: { public: true },
-      schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } },
+      schema: { querystring: Type.Object({ id: idSchema }) },
     },
     async (request) => {
       const { id } = request.query;
@@ -27,15 +26,15 @@ export default async function helpRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { cid: number } }>(
+  app.get(
     '/lists',
     {
       schema: {
-        querystring: { type: 'object', properties: { cid: { type: 'integer', minimum: 0, default: PRODUCT_USAGE_CID } } },
+        querystring: Type.Object({ cid: Type.Optional(Type.Integer({ minimum: 0, default: PRODUCT_USAGE_CID })) }),
       },
     },
     async (request) => {
-      const list = (await listHelpArticles(db, request.query.cid)).map(summary);
+      const list = (await listHelpArticles(db, request.query.cid ?? PRODUCT_USAGE_CID)).map(summary);
       return ok({ list, total: list.length });
     },
   );

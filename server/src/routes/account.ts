@@ -1,6 +1,5 @@
 // /api/account/ (password and WeChat sign-in, logout, account deletion) and /api/Account/
 // (registration): one resource, two letter cases of its prefix.
-import type { FastifyInstance } from 'fastify';
 import { currentUser, issueToken, revokeToken, tokenOf } from '../auth.js';
 import { listUploadNamesOf } from '../db/content.js';
 import { isUniqueViolation } from '../db/index.js';
@@ -9,7 +8,7 @@ import { clearFailures, startAttempt } from '../loginThrottle.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { fail, ok } from '../reply.js';
 import { exchangeWechatCode, WechatCodeError, WechatNotConfiguredError } from '../wechat.js';
-import { clientSchema, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema } from './schemas.js';
+import { clientSchema, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema, Type, type RouteApp } from './schemas.js';
 
 export const WRONG_CREDENTIALS_MSG = '账号或密码错误';
 /** A login refused while its delay runs; `{n}` is the seconds left. */
@@ -20,24 +19,22 @@ export const ACCOUNT_MAX = 32;
 export const PASSWORD_MAX = 64;
 const NICKNAME_MAX = 20;
 const ACCOUNT_TAKEN_MSG = '该账号已被注册';
+/** Every sign-in and registration may say what kind of client it comes from. */
+const optionalClient = Type.Optional(clientSchema);
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+export default async function accountRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
 
-  app.post<{ Body: { account: string; password: string; client?: number } }>(
+  app.post(
     '/account/login',
     {
       config: { public: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['account', 'password'],
-          properties: {
-            account: { type: 'string', minLength: 1, maxLength: 32 },
-            password: { type: 'string', minLength: 1, maxLength: 256 },
-            client: clientSchema,
-          },
-        },
+        body: Type.Object({
+          account: Type.String({ minLength: 1, maxLength: 32 }),
+          password: Type.String({ minLength: 1, maxLength: 256 }),
+          client: optionalClient,
+        }),
       },
     },
     async (request) => {
@@ -53,16 +50,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { code: string; client?: number } }>(
+  app.post(
     '/account/oplogin',
     {
       config: { public: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string', minLength: 1, maxLength: 512 }, client: clientSchema },
-        },
+        body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 512 }), client: optionalClient }),
       },
     },
     async (request) => {
@@ -88,9 +81,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok(null, '已退出登录');
   });
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/account/logoff',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { body: Type.Object({ id: idSchema }) } },
     async (request) => {
       const user = currentUser(request);
       if (request.body.id !== user.id) return fail('只能注销自己的账号');
@@ -103,20 +96,16 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { account: string; password: string; client?: number } }>(
+  app.post(
     '/Account/useReg',
     {
       config: { public: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['account', 'password'],
-          properties: {
-            account: { type: 'string', minLength: 1, maxLength: ACCOUNT_MAX },
-            password: { type: 'string', minLength: 1, maxLength: PASSWORD_MAX },
-            client: clientSchema,
-          },
-        },
+        body: Type.Object({
+          account: Type.String({ minLength: 1, maxLength: ACCOUNT_MAX }),
+          password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX }),
+          client: optionalClient,
+        }),
       },
     },
     async (request) => {

@@ -1,6 +1,5 @@
 // /api/order/: settling and placing orders, the order list and details, and the user's actions
 // on an order. Which action an order allows follows from its status alone.
-import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import type { Db } from '../db/index.js';
 import { findAddress, findShop, pointsOf, proposedAddress, spendPoints, type AddressRow } from '../db/addresses.js';
@@ -24,7 +23,7 @@ import {
 } from '../db/orders.js';
 import { fail, ok } from '../reply.js';
 import { formatDateTime, timeZoneOf } from '../time.js';
-import { idSchema, pageSchema } from './schemas.js';
+import { idSchema, pageSchema, Type, type RouteApp } from './schemas.js';
 import { MAX_LINE_NUM, priceOrder, settlementLine, STOCK_SHORT_MSG } from './shopPricing.js';
 
 export const ORDER_NOT_FOUND_MSG = '订单不存在';
@@ -163,42 +162,22 @@ export async function orderRecord(db: Db, o: OrderRow, zone: string) {
   };
 }
 
-interface BuyBody {
-  action: 'info' | 'submit';
-  goods: Array<{ item_id: number; num: number }>;
-  use_integral?: number;
-  delivery_type?: number;
-  address_id?: number;
-  type?: string;
-  user_remark?: string;
-}
+const buySchema = Type.Object({
+  action: Type.String({ enum: ['info', 'submit'] }),
+  goods: Type.Array(
+    Type.Object({ item_id: idSchema, num: Type.Integer({ minimum: 1, maximum: MAX_LINE_NUM }) }),
+    { minItems: 1, maxItems: MAX_ORDER_LINES },
+  ),
+  use_integral: Type.Optional(Type.Integer({ enum: [0, 1] })),
+  delivery_type: Type.Optional(Type.Integer({ enum: [DELIVERY.express] })),
+  address_id: Type.Optional(Type.Integer({ minimum: 0 })),
+  type: Type.Optional(Type.String({ maxLength: 20 })),
+  user_remark: Type.Optional(Type.String({ maxLength: REMARK_MAX * 4 })),
+});
 
-const buySchema = {
-  type: 'object',
-  required: ['action', 'goods'],
-  properties: {
-    action: { type: 'string', enum: ['info', 'submit'] },
-    goods: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MAX_ORDER_LINES,
-      items: {
-        type: 'object',
-        required: ['item_id', 'num'],
-        properties: { item_id: idSchema, num: { type: 'integer', minimum: 1, maximum: MAX_LINE_NUM } },
-      },
-    },
-    use_integral: { type: 'integer', enum: [0, 1] },
-    delivery_type: { type: 'integer', enum: [DELIVERY.express] },
-    address_id: { type: 'integer', minimum: 0 },
-    type: { type: 'string', maxLength: 20 },
-    user_remark: { type: 'string', maxLength: REMARK_MAX * 4 },
-  },
-} as const;
+const idBody = { body: Type.Object({ id: idSchema }) };
 
-const idBody = { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
-
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+export default async function orderRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
 
   // Unpaid orders past their time close before anyone looks at or acts on them.
@@ -206,7 +185,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     await closeLapsedOrders(db, settings.now());
   });
 
-  app.post<{ Body: BuyBody }>('/buy', { schema: { body: buySchema } }, async (request) => {
+  app.post('/buy', { schema: { body: buySchema } }, async (request) => {
     const user = currentUser(request);
     const body = request.body;
     const priced = await priceOrder(db, user.id, body.goods, body.use_integral === 1);
@@ -302,18 +281,15 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok({ type: 'order', order_id: orderId }, '下单成功');
   });
 
-  app.get<{ Querystring: { typa?: string; page_no?: number; page_size?: number } }>(
+  app.get(
     '/lists',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            typa: { type: 'string', enum: Object.keys(TYPA_STATUS) },
-            page_no: pageSchema,
-            page_size: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX },
-          },
-        },
+        querystring: Type.Object({
+          typa: Type.Optional(Type.String({ enum: Object.keys(TYPA_STATUS) })),
+          page_no: Type.Optional(pageSchema),
+          page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX })),
+        }),
       },
     },
     async (request) => {
@@ -330,7 +306,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   // The My tab's figures: the user's points, what the shop keeps of money and coupons (neither
   // yet, so none), and how many orders are in each state of its orders box.
-  app.get('/overview', { schema: { querystring: { type: 'object', additionalProperties: false } } }, async (request) => {
+  app.get('/overview', { schema: { querystring: Type.Object({}, { additionalProperties: false }) } }, async (request) => {
     const user = currentUser(request);
     const byStatus = await orderCountsByStatus(db, user.id);
     const counts = Object.fromEntries(
@@ -342,9 +318,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok({ user_integral: await pointsOf(db, user.id), user_money: centsText(0), coupon_num: 0, counts });
   });
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/detail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { querystring: Type.Object({ id: idSchema }) } },
     async (request) => {
       const user = currentUser(request);
       const order = await findOrder(db, request.query.id, user.id);
@@ -353,7 +329,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: number } }>('/cancel', { schema: idBody }, async (request) => {
+  app.post('/cancel', { schema: idBody }, async (request) => {
     const user = currentUser(request);
     const order = await findOrder(db, request.body.id, user.id);
     if (!order) return fail(ORDER_NOT_FOUND_MSG);
@@ -362,7 +338,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '取消成功');
   });
 
-  app.post<{ Body: { id: number } }>('/confirm', { schema: idBody }, async (request) => {
+  app.post('/confirm', { schema: idBody }, async (request) => {
     const user = currentUser(request);
     const order = await findOrder(db, request.body.id, user.id);
     if (!order) return fail(ORDER_NOT_FOUND_MSG);
@@ -370,7 +346,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '确认收货成功');
   });
 
-  app.post<{ Body: { id: number } }>('/del', { schema: idBody }, async (request) => {
+  app.post('/del', { schema: idBody }, async (request) => {
     const user = currentUser(request);
     const order = await findOrder(db, request.body.id, user.id);
     if (!order) return fail(ORDER_NOT_FOUND_MSG);

@@ -1,35 +1,30 @@
 // /api/payment/: opens a payment for an unpaid order. The order is marked paid only by the
 // provider's confirmation (in demo mode, the simulated provider's route below), never by the app.
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import { centsText } from '../db/money.js';
 import { closeLapsedOrders, findOrder, markPaid, openPayment, ORDER_STATUS, PAY_WAY, settlePayment } from '../db/orders.js';
 import { fail, ok } from '../reply.js';
-import { idSchema } from './schemas.js';
+import { idSchema, Type, type RouteApp } from './schemas.js';
 
 /** Reply code of an order that needed no payment and is already paid. */
 export const NOTHING_TO_PAY_CODE = 20001;
 export const DEMO_PROVIDER_APP_ID = 'tovani-demo-pay';
 export const PREPAY_PREFIX = 'prepay_id=';
 
-export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+export default async function paymentRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
 
-  app.post<{ Body: { order_id: number; from?: string; pay_way?: number; order_source?: number } }>(
+  app.post(
     '/prepay',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['order_id'],
-          properties: {
-            order_id: idSchema,
-            from: { type: 'string', maxLength: 20 },
-            pay_way: { type: 'integer', enum: [PAY_WAY.wechat] },
-            order_source: { type: 'integer', minimum: 0, maximum: 9 },
-          },
-        },
+        body: Type.Object({
+          order_id: idSchema,
+          from: Type.Optional(Type.String({ maxLength: 20 })),
+          pay_way: Type.Optional(Type.Integer({ enum: [PAY_WAY.wechat] })),
+          order_source: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+        }),
       },
     },
     async (request) => {
@@ -65,17 +60,11 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   // The simulated provider: the browser's payment sheet calls it with the one-time token when
   // the user pays. It needs no session; the token is the proof. Demo mode only.
   if (settings.demoMode) {
-    app.post<{ Body: { prepay_id: string } }>(
+    app.post(
       '/demoProviderPay',
       {
         config: { public: true },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['prepay_id'],
-            properties: { prepay_id: { type: 'string', pattern: '^[0-9a-f]{48}$' } },
-          },
-        },
+        schema: { body: Type.Object({ prepay_id: Type.String({ pattern: '^[0-9a-f]{48}$' }) }) },
       },
       async (request) => {
         const now = settings.now();

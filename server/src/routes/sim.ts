@@ -1,5 +1,4 @@
 // /sim/: helpers for the device simulator, mounted only in demo mode.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
 import { findDeviceByImei, listDevices } from '../db/devices.js';
 import { recordDeviceJoin } from '../db/deviceSetup.js';
@@ -10,9 +9,9 @@ import { fail, ok } from '../reply.js';
 import { SHARING_DEMO_ACCOUNT } from '../seed/users.js';
 import { deriveBleName, HARNESS_NAME_PREFIX } from '../seed/bleName.js';
 import { shareLink } from '../shareLink.js';
-import { emptyObject } from './schemas.js';
+import { emptyObject, Type, type RouteApp } from './schemas.js';
 
-export default async function simRoutes(app: FastifyInstance): Promise<void> {
+export default async function simRoutes(app: RouteApp): Promise<void> {
   const { db } = app;
 
   // The texts the simulated scanner offers: share links of the second demo user's pets, device codes.
@@ -39,17 +38,15 @@ export default async function simRoutes(app: FastifyInstance): Promise<void> {
 
   // A virtual mat reports here when it has joined the network it was given in set-up mode, as a
   // real one reports to its cloud. Only the network name is taken: a password is never sent or kept.
-  app.post<{ Body: { imei: string; ssid?: string } }>(
+  app.post(
     '/deviceJoined',
     {
       config: { public: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['imei'],
-          additionalProperties: false,
-          properties: { imei: { type: 'string', minLength: 1, maxLength: 64 }, ssid: { type: 'string', maxLength: 64 } },
-        },
+        body: Type.Object(
+          { imei: Type.String({ minLength: 1, maxLength: 64 }), ssid: Type.Optional(Type.String({ maxLength: 64 })) },
+          { additionalProperties: false },
+        ),
       },
     },
     async (request) => {

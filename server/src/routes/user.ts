@@ -1,6 +1,5 @@
 // /api/User/ (the caller's own record and profile changes) and /api/user/ (pet sharing between
 // users): one resource, two letter cases of its prefix.
-import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import { addPetShare, findPetById } from '../db/pets.js';
 import {
@@ -14,7 +13,7 @@ import {
 import { fail, notLoggedIn, ok } from '../reply.js';
 import { findUserById, toPublicUser, updateProfileField, type ProfileField } from '../db/users.js';
 import { shareLink } from '../shareLink.js';
-import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema, MOBILE_PATTERN } from './schemas.js';
+import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema, MOBILE_PATTERN, Type, type RouteApp } from './schemas.js';
 
 export const SHARE_LINK_INVALID_MSG = '分享链接无效或已失效';
 const SHARE_CODE_MAX = 64;
@@ -44,7 +43,7 @@ function checkProfileValue(field: ProfileField, value: string): { value: string 
   }
 }
 
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
+export default async function userRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
 
   app.post('/User/info', { schema: { body: emptyObject } }, async (request) => {
@@ -52,18 +51,15 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return row ? ok(toPublicUser(row)) : notLoggedIn();
   });
 
-  app.get<{ Querystring: { field: ProfileField; value: string } }>(
+  app.get(
     '/User/setInfo',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['field', 'value'],
-          properties: {
-            field: { type: 'string', enum: PROFILE_FIELDS },
-            value: { type: 'string', maxLength: 1000 },
-          },
-        },
+        querystring: Type.Object({
+          // Checked against the list of fields, so the value is one of them.
+          field: Type.Unsafe<ProfileField>(Type.String({ enum: PROFILE_FIELDS })),
+          value: Type.String({ maxLength: 1000 }),
+        }),
       },
     },
     async (request) => {
@@ -80,15 +76,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   // The scanning user takes a pet that another user shares; scanning the same code again is harmless.
   // The link's code proves it came from the owner: a pet id alone (small, guessable) binds nothing,
   // and a missing pet reads like a wrong code, so walking ids tells nobody which pets exist.
-  app.get<{ Querystring: { petid: number; code?: string } }>(
+  app.get(
     '/user/bindsharechi',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['petid'],
-          properties: { petid: idSchema, code: { type: 'string', maxLength: SHARE_CODE_MAX } },
-        },
+        querystring: Type.Object({ petid: idSchema, code: Type.Optional(Type.String({ maxLength: SHARE_CODE_MAX })) }),
       },
     },
     async (request) => {
@@ -101,10 +93,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const petQuery = { type: 'object', required: ['petid'], properties: { petid: idSchema } } as const;
+  const petQuery = Type.Object({ petid: idSchema });
 
   // The code (and the link carrying it) the owner's share page shows as a QR code and poster.
-  app.get<{ Querystring: { petid: number } }>('/user/shareCode', { schema: { querystring: petQuery } }, async (request) => {
+  app.get('/user/shareCode', { schema: { querystring: petQuery } }, async (request) => {
     const user = currentUser(request);
     const pet = await findVisiblePet(db, request.query.petid, user.id);
     if (!pet) return fail('宠物不存在');
@@ -114,7 +106,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The users the caller's pet is shared with; only its owner sees them.
-  app.get<{ Querystring: { petid: number } }>('/user/shareuser', { schema: { querystring: petQuery } }, async (request) => {
+  app.get('/user/shareuser', { schema: { querystring: petQuery } }, async (request) => {
     const user = currentUser(request);
     const pet = await findVisiblePet(db, request.query.petid, user.id);
     if (!pet) return fail('宠物不存在');
@@ -123,17 +115,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The owner takes a pet back from one user; here `userid` names that user, not the caller.
-  app.get<{ Querystring: { petid: number; userid: number } }>(
+  app.get(
     '/user/outsharechi',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['petid', 'userid'],
-          properties: { petid: idSchema, userid: idSchema },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ petid: idSchema, userid: idSchema }) } },
     async (request) => {
       const user = currentUser(request);
       const pet = await findVisiblePet(db, request.query.petid, user.id);
@@ -147,7 +131,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The caller stops seeing a pet someone shares with them (the `userid` sent is the caller's own).
-  app.get<{ Querystring: { petid: number } }>('/user/cancelShare', { schema: { querystring: petQuery } }, async (request) => {
+  app.get('/user/cancelShare', { schema: { querystring: petQuery } }, async (request) => {
     const user = currentUser(request);
     const pet = await findVisiblePet(db, request.query.petid, user.id);
     if (!pet) return fail('宠物不存在');

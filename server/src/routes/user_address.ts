@@ -1,6 +1,6 @@
 // /api/user_address/: the user's delivery addresses. An address is kept only with region codes
 // that exist and belong together, and a mainland mobile number.
-import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import { currentUser } from '../auth.js';
 import {
   addressesOf,
@@ -13,9 +13,10 @@ import {
   updateAddress,
   type AddressFields,
 } from '../db/addresses.js';
+import type { Db } from '../db/index.js';
 import { REGION_LEVEL } from '../db/shop.js';
 import { fail, ok } from '../reply.js';
-import { charCount, CONTROL_CHARS_MSG, hasControlChars, idSchema } from './schemas.js';
+import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema, Type, type RouteApp } from './schemas.js';
 
 export const ADDRESS_NOT_FOUND_MSG = '地址不存在';
 /** 11 digits: 1, then 3 to 9, then nine more. */
@@ -23,22 +24,23 @@ export const ADDRESS_MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 export const ADDRESS_MAX = 70;
 export const CONTACT_MAX = 30;
 
-const regionCode = { type: 'integer', minimum: 1, maximum: 999999 } as const;
+const regionCode = Type.Integer({ minimum: 1, maximum: 999999 });
+/** The address form's fields, shared by adding and changing an address. */
 const addressProperties = {
-  contact: { type: 'string', maxLength: 200 },
-  telephone: { type: 'string', maxLength: 40 },
-  address: { type: 'string', maxLength: 400 },
+  contact: Type.String({ maxLength: 200 }),
+  telephone: Type.String({ maxLength: 40 }),
+  address: Type.String({ maxLength: 400 }),
   province_id: regionCode,
   city_id: regionCode,
   district_id: regionCode,
-  is_default: { type: 'integer', enum: [0, 1] },
-} as const;
-const addressRequired = ['contact', 'telephone', 'address', 'province_id', 'city_id', 'district_id'];
+  is_default: Type.Optional(Type.Integer({ enum: [0, 1] })),
+};
+const addressBody = Type.Object(addressProperties);
 
-type AddressBody = Omit<AddressFields, 'is_default'> & { is_default?: number };
+type AddressBody = Static<typeof addressBody>;
 
 /** The form checked; the error is the first fault found. */
-async function checkAddress(db: FastifyInstance['db'], body: AddressBody): Promise<{ value: AddressFields } | { error: string }> {
+async function checkAddress(db: Db, body: AddressBody): Promise<{ value: AddressFields } | { error: string }> {
   const contact = body.contact.trim();
   const telephone = body.telephone.trim();
   const address = body.address.trim();
@@ -63,22 +65,22 @@ async function checkAddress(db: FastifyInstance['db'], body: AddressBody): Promi
   };
 }
 
-const idQuery = { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
-const idBody = { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
+const idQuery = { querystring: Type.Object({ id: idSchema }) };
+const idBody = { body: Type.Object({ id: idSchema }) };
 
-export default async function addressRoutes(app: FastifyInstance): Promise<void> {
+export default async function addressRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
 
-  app.get('/lists', { schema: { querystring: { type: 'object' } } }, async (request) => ok(await addressesOf(db, currentUser(request).id)));
+  app.get('/lists', { schema: { querystring: emptyObject } }, async (request) => ok(await addressesOf(db, currentUser(request).id)));
 
-  app.get<{ Querystring: { id: number } }>('/detail', { schema: idQuery }, async (request) => {
+  app.get('/detail', { schema: idQuery }, async (request) => {
     const found = await findAddress(db, request.query.id, currentUser(request).id);
     return found ? ok(found) : fail(ADDRESS_NOT_FOUND_MSG);
   });
 
-  app.post<{ Body: AddressBody }>(
+  app.post(
     '/add',
-    { schema: { body: { type: 'object', required: addressRequired, properties: addressProperties } } },
+    { schema: { body: addressBody } },
     async (request) => {
       const user = currentUser(request);
       const checked = await checkAddress(db, request.body);
@@ -88,13 +90,9 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: AddressBody & { id: number } }>(
+  app.post(
     '/update',
-    {
-      schema: {
-        body: { type: 'object', required: ['id', ...addressRequired], properties: { id: idSchema, ...addressProperties } },
-      },
-    },
+    { schema: { body: Type.Object({ id: idSchema, ...addressProperties }) } },
     async (request) => {
       const user = currentUser(request);
       if (!await findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
@@ -105,14 +103,14 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { id: number } }>('/setDefault', { schema: idBody }, async (request) => {
+  app.post('/setDefault', { schema: idBody }, async (request) => {
     const user = currentUser(request);
     if (!await findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
     await setDefaultAddress(db, request.body.id, user.id);
     return ok(null, '设置成功');
   });
 
-  app.post<{ Body: { id: number } }>('/del', { schema: idBody }, async (request) => {
+  app.post('/del', { schema: idBody }, async (request) => {
     const user = currentUser(request);
     if (!await findAddress(db, request.body.id, user.id)) return fail(ADDRESS_NOT_FOUND_MSG);
     await deleteAddress(db, request.body.id, user.id);
@@ -120,19 +118,15 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
   });
 
   // Region names (as an address book gives them) to the codes of the region picker's dataset.
-  app.post<{ Body: { province: string; city: string; district: string } }>(
+  app.post(
     '/handleRegion',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['province', 'city', 'district'],
-          properties: {
-            province: { type: 'string', maxLength: 50 },
-            city: { type: 'string', maxLength: 50 },
-            district: { type: 'string', maxLength: 50 },
-          },
-        },
+        body: Type.Object({
+          province: Type.String({ maxLength: 50 }),
+          city: Type.String({ maxLength: 50 }),
+          district: Type.String({ maxLength: 50 }),
+        }),
       },
     },
     async (request) => {
