@@ -51,4 +51,13 @@ describe('GET /api/Help/lists', () => {
       expect(detail.data.content.length).toBeGreaterThan(100);
     }
   });
+
+  it('lists the product-usage articles when the request names no category, and refuses a negative one', async () => {
+    app = await makeApp();
+    const token = await loginAs(app, 'demo');
+    const named = await call(app, '/api/Help/lists', { query: { cid: 1 }, token });
+    const unnamed = await call(app, '/api/Help/lists', { token });
+    expect(unnamed).toMatchObject({ code: 1, data: named.data });
+    expect((await call(app, '/api/Help/lists', { query: { cid: -1 }, token })).code).toBe(0);
+  });
 });

@@ -409,6 +409,27 @@ describe('addresses', () => {
     expect(await post('/api/user_address/add', w.demo, { ...form, ...codes })).toMatchObject({ code: 0, msg: '请填写区域' });
   });
 
+  it.each(['contact', 'telephone', 'address', 'province_id', 'city_id', 'district_id'])(
+    'refuses a form without %s, on adding and on editing, and keeps the old address',
+    async (field) => {
+      w = await demoWorld();
+      const mine = (await get('/api/user_address/lists', w.demo)).data[0];
+      const { [field as keyof typeof form]: _left, ...partial } = form;
+      expect((await post('/api/user_address/add', w.demo, partial)).code).toBe(0);
+      expect((await post('/api/user_address/update', w.demo, { ...partial, id: mine.id })).code).toBe(0);
+      expect((await get('/api/user_address/detail', w.demo, { id: mine.id })).data).toEqual(mine);
+    },
+  );
+
+  it('takes a form without the default mark as not the default, on adding and on editing', async () => {
+    w = await demoWorld();
+    const { is_default: _left, ...unmarked } = form;
+    const added = await post('/api/user_address/add', w.demo, unmarked);
+    expect(added).toMatchObject({ code: 1, data: { contact: form.contact, is_default: 0 } });
+    expect((await post('/api/user_address/update', w.demo, { ...unmarked, id: added.data.id, contact: '改名' })).data).toMatchObject({ contact: '改名', is_default: 0 });
+    expect((await post('/api/user_address/update', w.demo, { ...form, contact: '改名' })).code).toBe(0);
+  });
+
   it('keeps one default, and an edit keeps the mark it is sent', async () => {
     w = await demoWorld();
     const added = (await post('/api/user_address/add', w.demo, { ...form, is_default: 1 })).data;
