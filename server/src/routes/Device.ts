@@ -1,6 +1,5 @@
 // /api/Device/: what a scanned device code means for the caller, the caller's devices and which
 // pet each one is bound to.
-import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import { findDeviceBySerialOrImei } from '../db/devices.js';
 import { lastJoinOf } from '../db/deviceSetup.js';
@@ -9,7 +8,6 @@ import { bindDeviceToPet, findDeviceById, listDevicesOfUser, unbindDeviceFromPet
 import { findVisiblePet } from '../db/petAccess.js';
 import { deviceStatus } from '../liveValues.js';
 import { fail, ok } from '../reply.js';
-import { emptyObject, idSchema } from './schemas.js';
 import type { DeviceRow } from '../db/devices.js';
 import type { DeviceWithPet } from '../db/deviceBindings.js';
 import { findPetById, isPetSharedWith } from '../db/pets.js';
@@ -32,25 +30,27 @@ import {
   settleUpgrade,
   startUpgrade,
 } from '../db/deviceManage.js';
-import { charCount, CONTROL_CHARS_MSG, hasControlChars } from './schemas.js';
+import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema, Type, type RouteApp } from './schemas.js';
 
 /** can_set: 0 the caller may not set the device up, 1 the caller's own (reset its network), 2 new. */
 export const CAN_SET = { refused: 0, own: 1, unbound: 2 } as const;
 
 export const DEVICE_NOT_FOUND_MSG = '设备不存在';
 
-export default async function deviceRoutes(app: FastifyInstance): Promise<void> {
+/** A request naming one thing by its id: a device, a group, a pet, a reminder, a recording. */
+export const idBody = Type.Object({ id: idSchema });
+/** A device's serial or IMEI as sent. */
+const codeSchema = Type.String({ maxLength: 64 });
+
+export default async function deviceRoutes(app: RouteApp): Promise<void> {
   const { db } = app;
 
   // Scanned codes send the serial as `sn`; the search page sends the MAC text as `imei`.
-  app.post<{ Body: { sn?: string; imei?: string } }>(
+  app.post(
     '/getSNToBleName',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { sn: { type: 'string', maxLength: 64 }, imei: { type: 'string', maxLength: 64 } },
-        },
+        body: Type.Object({ sn: Type.Optional(codeSchema), imei: Type.Optional(codeSchema) }),
       },
     },
     async (request) => {
@@ -87,13 +87,9 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
 
   // One pet per device: binding a bound device to another pet moves it there. A device nobody
   // holds yet becomes the caller's, but only right after it joined a network from set-up mode.
-  app.post<{ Body: { id: number; owner: number } }>(
+  app.post(
     '/bindDevice',
-    {
-      schema: {
-        body: { type: 'object', required: ['id', 'owner'], properties: { id: idSchema, owner: idSchema } },
-      },
-    },
+    { schema: { body: Type.Object({ id: idSchema, owner: idSchema }) } },
     async (request) => {
       const user = currentUser(request);
       const device = await findDeviceById(db, request.body.id);
@@ -107,9 +103,9 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/unbindDevice',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { body: idBody } },
     async (request) => {
       const user = currentUser(request);
       const device = await findDeviceById(db, request.body.id);
@@ -156,9 +152,10 @@ export const MAT_PICTURE = 'images/devices/mat.svg';
 export const NO_PLAY_STATUS = -1;
 export const PLAY_TYPE = { sound: 1, recording: 2 } as const;
 
-const nameSchema = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max * 2 }) as const;
+/** A name as sent: room for twice its length, so the route's own check refuses an over-long one with its message. */
+const nameSchema = (max: number) => Type.String({ minLength: 0, maxLength: max * 2 });
 /** Device ids joined by "," as the group editor sends them. */
-const didSchema = { type: 'string', pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15})*$', maxLength: 2000 } as const;
+const didSchema = Type.String({ pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15})*$', maxLength: 2000 });
 
 /** A name as stored: trimmed, within its length, one line; else the message that refuses it. */
 function checkedName(raw: string, max: number, opts: { required: boolean; emptyMsg: string; longMsg: string }): { name: string } | { msg: string } {
@@ -183,7 +180,7 @@ function groupDeviceEntry(device: DeviceWithPet) {
   };
 }
 
-export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
+export async function deviceManageRoutes(app: RouteApp): Promise<void> {
   const { db } = app;
   const ownDevice = async (id: number, userId: number): Promise<DeviceRow | undefined> => {
     const device = await findDeviceById(db, id);
@@ -191,9 +188,9 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
   };
 
   // The owner sees and changes the device; a user the device's pet is shared with only sees it.
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/deviceinfo',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { body: idBody } },
     async (request) => {
       const user = currentUser(request);
       const found = await findDeviceById(db, request.body.id);
@@ -241,13 +238,9 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: number; name: string } }>(
+  app.post(
     '/upDevice',
-    {
-      schema: {
-        body: { type: 'object', required: ['id', 'name'], properties: { id: idSchema, name: nameSchema(DEVICE_NAME_MAX) } },
-      },
-    },
+    { schema: { body: Type.Object({ id: idSchema, name: nameSchema(DEVICE_NAME_MAX) }) } },
     async (request) => {
       const user = currentUser(request);
       const device = await ownDevice(request.body.id, user.id);
@@ -264,9 +257,9 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Leaves the account: its binding, group place and play setting go, and it can be set up again.
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/delDevice',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { body: idBody } },
     async (request) => {
       const user = currentUser(request);
       const device = await ownDevice(request.body.id, user.id);
@@ -286,19 +279,11 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Only the firmware this server offers for the caller's own device: never a file it did not issue.
-  app.post<{ Body: { imei: string; ver: string; url: string } }>(
+  app.post(
     '/updateDevicesf',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['imei', 'ver', 'url'],
-          properties: {
-            imei: { type: 'string', maxLength: 64 },
-            ver: { type: 'string', maxLength: 64 },
-            url: { type: 'string', maxLength: 500 },
-          },
-        },
+        body: Type.Object({ imei: codeSchema, ver: Type.String({ maxLength: 64 }), url: Type.String({ maxLength: 500 }) }),
       },
     },
     async (request) => {
@@ -317,9 +302,9 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The stage the owner's device reports for its upgrade; once none is under way, the version it runs.
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/upgradeState',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { body: idBody } },
     async (request) => {
       const user = currentUser(request);
       const device = await ownDevice(request.body.id, user.id);
@@ -332,22 +317,18 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { device_id: number; type: number; musicid: number; playtime: string; playback_time: string } }>(
+  app.post(
     '/setdeviceplay',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['device_id', 'type', 'musicid', 'playtime', 'playback_time'],
-          properties: {
-            device_id: idSchema,
-            type: { type: 'integer', enum: [PLAY_TYPE.sound, PLAY_TYPE.recording] },
-            musicid: idSchema,
-            playtime: { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' },
-            playback_time: { type: 'string', maxLength: 13 },
-            status: { type: 'integer' },
-          },
-        },
+        body: Type.Object({
+          device_id: idSchema,
+          type: Type.Integer({ enum: [PLAY_TYPE.sound, PLAY_TYPE.recording] }),
+          musicid: idSchema,
+          playtime: Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' }),
+          playback_time: Type.String({ maxLength: 13 }),
+          status: Type.Optional(Type.Integer()),
+        }),
       },
     },
     async (request) => {
@@ -404,13 +385,9 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
 
   const groupNameLimits = { emptyMsg: '请输入群组名称', longMsg: `群组名称不能超过${GROUP_NAME_MAX}个字` };
 
-  app.post<{ Body: { name: string; did: string } }>(
+  app.post(
     '/addGroup',
-    {
-      schema: {
-        body: { type: 'object', required: ['name', 'did'], properties: { name: nameSchema(GROUP_NAME_MAX), did: didSchema } },
-      },
-    },
+    { schema: { body: Type.Object({ name: nameSchema(GROUP_NAME_MAX), did: didSchema }) } },
     async (request) => {
       const user = currentUser(request);
       const checked = checkedName(request.body.name, GROUP_NAME_MAX, { required: true, ...groupNameLimits });
@@ -427,17 +404,9 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // An empty name is kept as the user left it; the members are replaced in the order sent.
-  app.post<{ Body: { gid: number; name: string; did: string } }>(
+  app.post(
     '/updateGroup',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['gid', 'name', 'did'],
-          properties: { gid: idSchema, name: nameSchema(GROUP_NAME_MAX), did: didSchema },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ gid: idSchema, name: nameSchema(GROUP_NAME_MAX), did: didSchema }) } },
     async (request) => {
       const user = currentUser(request);
       const group = await findGroup(db, request.body.gid);
@@ -454,9 +423,9 @@ export async function deviceManageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/delGroup',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { body: idBody } },
     async (request) => {
       const user = currentUser(request);
       const group = await findGroup(db, request.body.id);

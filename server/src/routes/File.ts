@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { insertUpload } from '../db/content.js';
 import { uploadsSince } from '../db/throttle.js';
@@ -14,7 +14,8 @@ import { detectAudioType } from '../audio.js';
 import { userForToken, type AuthUser } from '../auth.js';
 import { deleteSound, deleteUploadRecord, findSound, insertSound } from '../db/deviceManage.js';
 import { checkedSoundTitle, SOUND_NOT_FOUND_MSG } from './Sound.js';
-import { idSchema } from './schemas.js';
+import { idBody } from './Device.js';
+import type { RouteApp } from './schemas.js';
 import { fail, notLoggedIn, ok } from '../reply.js';
 
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
@@ -105,7 +106,7 @@ function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
 const isFileTooLarge = (err: unknown): boolean =>
   typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
 
-async function overQuota(db: FastifyInstance['db'], userId: number, now: number, adding = 0): Promise<boolean> {
+async function overQuota(db: RouteApp['db'], userId: number, now: number, adding = 0): Promise<boolean> {
   const used = await uploadsSince(db, userId, now - UPLOAD_QUOTA.windowMs);
   return used.files >= UPLOAD_QUOTA.files || used.bytes + adding > UPLOAD_QUOTA.bytes;
 }
@@ -126,7 +127,7 @@ const fieldText = (fields: Record<string, unknown>, name: string): string => {
   return field?.type === 'field' && typeof field.value === 'string' ? field.value : '';
 };
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export default async function fileRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
   await app.register(multipart, {
     // The routes hold each file to its kind's limit themselves; this is the outer bound.
@@ -187,7 +188,7 @@ function audioKind(head: Buffer): UploadKind<{ mime: string; ext: string }> | st
 }
 
 /** Recordings: uploaded and removed by their owner only (the token's user, never a userid sent along). */
-function registerVoiceRoutes(app: FastifyInstance): void {
+function registerVoiceRoutes(app: RouteApp): void {
   const { db, settings } = app;
 
   app.post('/updateVoice', { config: { public: true, multipart: true } }, async (request, reply) => {
@@ -239,9 +240,9 @@ function registerVoiceRoutes(app: FastifyInstance): void {
     return ok({ id, url: `uploads/${name}` }, '上传成功');
   });
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/delVoice',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { body: idBody } },
     async (request) => {
       const user = request.user;
       if (!user) return notLoggedIn();

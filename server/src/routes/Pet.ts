@@ -1,6 +1,5 @@
 // /api/Pet/: pet profiles, the breed catalogue, live readings and reminders.
 // A pet is seen by its owner and by the users it is shared with; only the owner changes it.
-import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import { breedCatalogue } from '../db/breeds.js';
 import type { DeviceRow } from '../db/devices.js';
@@ -19,12 +18,13 @@ import {
 } from '../db/reminders.js';
 import { deviceStatus, kindOfBreed, matReading, type SampleSubject } from '../liveValues.js';
 import { fail, ok, OK_MSG } from '../reply.js';
-import { DATE_PATTERN, keptDailyReportJson, readDay, sleepTrend, type TrendPeriod } from '../sleepReport.js';
+import { DATE_PATTERN, keptDailyReportJson, readDay, sleepTrend } from '../sleepReport.js';
 import { languageOf, translateMessage } from '../messages.js';
 import { reportStore } from '../db/reports.js';
 import { formatDateTime, readDateTime, serverTimeZone, timeZoneOf } from '../time.js';
-import { checkPetForm, checkReminderForm, type PetFormInput, type ReminderFormInput } from './petChecks.js';
-import { emptyObject, idSchema, pageSchema } from './schemas.js';
+import { idBody } from './Device.js';
+import { checkPetForm, checkReminderForm, petFormFields, reminderFields, reminderStatusSchema } from './petChecks.js';
+import { emptyObject, idSchema, pageSchema, Type, type RouteApp } from './schemas.js';
 
 export const PET_NOT_FOUND_MSG = '宠物不存在';
 export const REMINDER_NOT_FOUND_MSG = '提醒不存在';
@@ -42,28 +42,7 @@ export function toPetDevice(device: DeviceRow) {
   };
 }
 
-const petFormProperties = {
-  name: { type: 'string', maxLength: 200 },
-  avatar: { type: 'string', maxLength: 1000 },
-  petbreed: { type: 'string', maxLength: 200 },
-  sex: { type: 'integer' },
-  neuter: { type: 'integer' },
-  birthday: { type: 'integer' },
-  weight: { type: 'string', maxLength: 50 },
-} as const;
-
-const reminderProperties = {
-  petid: idSchema,
-  type: { type: 'integer' },
-  name: { type: 'string', maxLength: 200 },
-  context: { type: 'string', maxLength: 2000 },
-  status: { type: 'integer', enum: [0, 1] },
-  times: { type: 'string', maxLength: 20 },
-  backtime: { type: 'string', maxLength: 40 },
-  datetime: { type: 'string', maxLength: 40 },
-} as const;
-
-export default async function petRoutes(app: FastifyInstance): Promise<void> {
+export default async function petRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
   await reportRoutes(app);
 
@@ -83,17 +62,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post<{ Body: { petid: number; imei: string } }>(
+  app.post(
     '/getPetData',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['petid', 'imei'],
-          properties: { petid: idSchema, imei: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ petid: idSchema, imei: Type.String({ minLength: 1, maxLength: 64 }) }) } },
     async (request) => {
       const user = currentUser(request);
       // Polled every few seconds by each open home tab: access and binding in one query.
@@ -110,19 +81,16 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/getPetBreeds', { schema: { querystring: emptyObject } }, async () => ok(await breedCatalogue(db)));
 
-  app.post<{ Body: { keyword?: string; category?: string; page?: number; limit?: number } }>(
+  app.post(
     '/getPetClassification',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            keyword: { type: 'string', maxLength: 50 },
-            category: { type: 'string', maxLength: 64 },
-            page: pageSchema,
-            limit: { type: 'integer', minimum: 1, maximum: CLASSIFICATION_MAX_LIMIT },
-          },
-        },
+        body: Type.Object({
+          keyword: Type.Optional(Type.String({ maxLength: 50 })),
+          category: Type.Optional(Type.String({ maxLength: 64 })),
+          page: Type.Optional(pageSchema),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: CLASSIFICATION_MAX_LIMIT })),
+        }),
       },
     },
     async (request) => {
@@ -140,9 +108,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: PetFormInput }>(
+  app.post(
     '/addPet',
-    { schema: { body: { type: 'object', properties: petFormProperties } } },
+    { schema: { body: Type.Object(petFormFields) } },
     async (request) => {
       const user = currentUser(request);
       const now = settings.now();
@@ -153,9 +121,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: PetFormInput & { id: number } }>(
+  app.post(
     '/updatePet',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema, ...petFormProperties } } } },
+    { schema: { body: Type.Object({ id: idSchema, ...petFormFields }) } },
     async (request) => {
       const user = currentUser(request);
       const pet = ownPetOrRefusal(await findVisiblePet(db, request.body.id, user.id), '只有宠物的主人可以修改');
@@ -167,9 +135,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/deletePet',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { body: idBody } },
     async (request) => {
       const user = currentUser(request);
       const pet = ownPetOrRefusal(await findVisiblePet(db, request.body.id, user.id), '只有宠物的主人可以删除');
@@ -194,18 +162,14 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // An empty id creates a reminder; an id saves that reminder of the caller's.
-  app.post<{ Body: ReminderFormInput & { petid: number; id?: number | string | null; status?: number } }>(
+  app.post(
     '/addRemind',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['petid'],
-          properties: {
-            ...reminderProperties,
-            id: { anyOf: [{ type: 'null' }, idSchema, { type: 'string', maxLength: 0 }] },
-          },
-        },
+        body: Type.Object({
+          ...reminderFields,
+          id: Type.Optional(Type.Union([Type.Null(), idSchema, Type.String({ maxLength: 0 })])),
+        }),
       },
     },
     async (request) => {
@@ -229,17 +193,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: number; status: number } }>(
+  app.post(
     '/changePetRemind',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'status'],
-          properties: { id: idSchema, status: reminderProperties.status },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ id: idSchema, status: reminderStatusSchema }) } },
     async (request) => {
       const user = currentUser(request);
       const reminder = await findOwnReminder(db, request.body.id, user.id);
@@ -249,9 +205,9 @@ export default async function petRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/delRemind',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { schema: { body: idBody } },
     async (request) => {
       const user = currentUser(request);
       const reminder = await findOwnReminder(db, request.body.id, user.id);
@@ -280,7 +236,7 @@ export function ownPetOrRefusal(pet: ListedPet | undefined, sharedMsg: string): 
 export const BAD_DATE_MSG = '日期不正确';
 
 /** The mat the report reads: the pet's first bound device. */
-async function reportSubject(db: FastifyInstance['db'], pet: ListedPet): Promise<{ subject?: SampleSubject; devices: DeviceRow[] }> {
+async function reportSubject(db: RouteApp['db'], pet: ListedPet): Promise<{ subject?: SampleSubject; devices: DeviceRow[] }> {
   const devices = (await devicesOfPets(db, [pet.id])).get(pet.id) ?? [];
   const first = devices[0];
   return {
@@ -289,15 +245,15 @@ async function reportSubject(db: FastifyInstance['db'], pet: ListedPet): Promise
   };
 }
 
-async function reportRoutes(app: FastifyInstance): Promise<void> {
+async function reportRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
   const store = reportStore(db);
-  const dateText = { type: 'string', pattern: DATE_PATTERN } as const;
+  const dateText = Type.String({ pattern: DATE_PATTERN });
 
   // One calendar day of a pet's mat, in the app's time zone: the minute samples, the sleep level and the averages.
-  app.post<{ Body: { id: number; cdatetime: string } }>(
+  app.post(
     '/getreport',
-    { schema: { body: { type: 'object', required: ['id', 'cdatetime'], properties: { id: idSchema, cdatetime: dateText } } } },
+    { schema: { body: Type.Object({ id: idSchema, cdatetime: dateText }) } },
     async (request, reply) => {
       const user = currentUser(request);
       const pet = await findVisiblePet(db, request.body.id, user.id);
@@ -321,15 +277,15 @@ async function reportRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Sleep and deep-sleep hours per day (7), week (8, by Monday) or month (6, by the first), in the app's time zone.
-  app.post<{ Body: { id: number; date: string; type: TrendPeriod } }>(
+  app.post(
     '/getSleepReport',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'date', 'type'],
-          properties: { id: idSchema, date: dateText, type: { type: 'string', enum: ['day', 'week', 'month'] } },
-        },
+        body: Type.Object({
+          id: idSchema,
+          date: dateText,
+          type: Type.Enum(['day', 'week', 'month'], { type: 'string' }),
+        }),
       },
     },
     async (request) => {

@@ -1,9 +1,8 @@
 // /api/Sound/: the stock sounds a device can play and the caller's own recordings.
-import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import { findSound, listRecordingsOf, listStockSounds, renameSound, type SoundRow } from '../db/deviceManage.js';
 import { fail, ok } from '../reply.js';
-import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema } from './schemas.js';
+import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema, Type, type RouteApp } from './schemas.js';
 
 export const SOUND_TITLE_MAX = 30;
 export const SOUND_NOT_FOUND_MSG = '录音不存在';
@@ -19,7 +18,7 @@ export function checkedSoundTitle(raw: string): { title: string } | { msg: strin
   return { title };
 }
 
-export default async function soundRoutes(app: FastifyInstance): Promise<void> {
+export default async function soundRoutes(app: RouteApp): Promise<void> {
   const { db } = app;
 
   app.post('/soundlists', { schema: { body: emptyObject } }, async (request) => {
@@ -28,17 +27,9 @@ export default async function soundRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Only the caller's own recordings can be renamed; the stock sounds are nobody's.
-  app.post<{ Body: { id: number; name: string } }>(
+  app.post(
     '/updataSound',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'name'],
-          properties: { id: idSchema, name: { type: 'string', maxLength: SOUND_TITLE_MAX * 2 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ id: idSchema, name: Type.String({ maxLength: SOUND_TITLE_MAX * 2 }) }) } },
     async (request) => {
       const user = currentUser(request);
       const sound = await findSound(db, request.body.id);

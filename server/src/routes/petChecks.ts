@@ -1,8 +1,10 @@
-// The rules a pet profile and a reminder must meet, the same as the app's own form checks, with
-// messages the app can show as they are.
+// The fields a pet profile and a reminder are sent with, and the rules they must meet: the same
+// as the app's own form checks, with messages the app can show as they are. The routes validate
+// the fields' shape and bounds; the checks here read what passed.
+import type { Static, TObject } from 'typebox';
 import type { PetFields } from '../db/petAccess.js';
 import { REMINDER_TYPE, type ReminderType } from '../db/reminders.js';
-import { charCount, CONTROL_CHARS_MSG, hasControlChars } from './schemas.js';
+import { charCount, CONTROL_CHARS_MSG, hasControlChars, idSchema, Type } from './schemas.js';
 
 export type Checked<T> = { value: T } | { error: string };
 
@@ -19,15 +21,18 @@ const IMAGE_PATH_PATTERN = /^(?:https?:\/\/[^\s"'<>]+|\/?(?!.*\.\.)[A-Za-z0-9._~
 
 export const SEX = { male: 1, female: 2 } as const;
 
-export interface PetFormInput {
-  name?: string;
-  avatar?: string;
-  petbreed?: string;
-  sex?: number;
-  neuter?: number;
-  birthday?: number;
-  weight?: string;
-}
+/** A pet profile as the editor sends it; every field may be missing, and `checkPetForm` names the first. */
+export const petFormFields = {
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  avatar: Type.Optional(Type.String({ maxLength: 1000 })),
+  petbreed: Type.Optional(Type.String({ maxLength: 200 })),
+  sex: Type.Optional(Type.Integer()),
+  neuter: Type.Optional(Type.Integer()),
+  birthday: Type.Optional(Type.Integer()),
+  weight: Type.Optional(Type.String({ maxLength: 50 })),
+};
+
+export type PetFormInput = Static<TObject<typeof petFormFields>>;
 
 function yearsBefore(now: number, years: number): number {
   const d = new Date(now);
@@ -75,14 +80,22 @@ const TIME_PATTERN = /^([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?$/;
 const WEEKDAYS_PATTERN = /^[1-7](?:,[1-7])*$/;
 const DATETIME_PATTERN = /^(\d{4})-(\d{2})-(\d{2}) ([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?$/;
 
-export interface ReminderFormInput {
-  type?: number;
-  name?: string;
-  context?: string;
-  times?: string;
-  backtime?: string;
-  datetime?: string;
-}
+/** A reminder is on (1) or off (0). */
+export const reminderStatusSchema = Type.Integer({ enum: [0, 1] });
+
+/** A reminder as the editor sends it: its pet, whether it is on, and the content `checkReminderForm` reads. */
+export const reminderFields = {
+  petid: idSchema,
+  type: Type.Optional(Type.Integer()),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  context: Type.Optional(Type.String({ maxLength: 2000 })),
+  status: Type.Optional(reminderStatusSchema),
+  times: Type.Optional(Type.String({ maxLength: 20 })),
+  backtime: Type.Optional(Type.String({ maxLength: 40 })),
+  datetime: Type.Optional(Type.String({ maxLength: 40 })),
+};
+
+export type ReminderFormInput = Omit<Static<TObject<typeof reminderFields>>, 'petid' | 'status'>;
 
 export interface ReminderContent {
   type: ReminderType;
