@@ -61,4 +61,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A route's schema is its request's type (TypeBox): no route states its input a second time as
+    // a type argument.
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/routes/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[typeArguments][callee.property.name=/^(get|post|put|patch|delete|head|route)$/]',
+          message: 'Declare the route\'s input as a TypeBox schema; its type follows from it.',
+        },
+      ],
+    },
+  },
 );

@@ -30,7 +30,7 @@ import {
   settleUpgrade,
   startUpgrade,
 } from '../db/deviceManage.js';
-import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema, Type, type RouteApp } from './schemas.js';
+import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idObject, idSchema, Type, type RouteApp } from './schemas.js';
 
 /** can_set: 0 the caller may not set the device up, 1 the caller's own (reset its network), 2 new. */
 export const CAN_SET = { refused: 0, own: 1, unbound: 2 } as const;
@@ -38,7 +38,6 @@ export const CAN_SET = { refused: 0, own: 1, unbound: 2 } as const;
 export const DEVICE_NOT_FOUND_MSG = '设备不存在';
 
 /** A request naming one thing by its id: a device, a group, a pet, a reminder, a recording. */
-export const idBody = Type.Object({ id: idSchema });
 /** A device's serial or IMEI as sent. */
 const codeSchema = Type.String({ maxLength: 64 });
 
@@ -105,7 +104,7 @@ export default async function deviceRoutes(app: RouteApp): Promise<void> {
 
   app.post(
     '/unbindDevice',
-    { schema: { body: idBody } },
+    { schema: { body: idObject } },
     async (request) => {
       const user = currentUser(request);
       const device = await findDeviceById(db, request.body.id);
@@ -190,7 +189,7 @@ export async function deviceManageRoutes(app: RouteApp): Promise<void> {
   // The owner sees and changes the device; a user the device's pet is shared with only sees it.
   app.post(
     '/deviceinfo',
-    { schema: { body: idBody } },
+    { schema: { body: idObject } },
     async (request) => {
       const user = currentUser(request);
       const found = await findDeviceById(db, request.body.id);
@@ -259,7 +258,7 @@ export async function deviceManageRoutes(app: RouteApp): Promise<void> {
   // Leaves the account: its binding, group place and play setting go, and it can be set up again.
   app.post(
     '/delDevice',
-    { schema: { body: idBody } },
+    { schema: { body: idObject } },
     async (request) => {
       const user = currentUser(request);
       const device = await ownDevice(request.body.id, user.id);
@@ -304,7 +303,7 @@ export async function deviceManageRoutes(app: RouteApp): Promise<void> {
   // The stage the owner's device reports for its upgrade; once none is under way, the version it runs.
   app.post(
     '/upgradeState',
-    { schema: { body: idBody } },
+    { schema: { body: idObject } },
     async (request) => {
       const user = currentUser(request);
       const device = await ownDevice(request.body.id, user.id);
@@ -425,7 +424,7 @@ export async function deviceManageRoutes(app: RouteApp): Promise<void> {
 
   app.post(
     '/delGroup',
-    { schema: { body: idBody } },
+    { schema: { body: idObject } },
     async (request) => {
       const user = currentUser(request);
       const group = await findGroup(db, request.body.id);

@@ -14,8 +14,7 @@ import { detectAudioType } from '../audio.js';
 import { userForToken, type AuthUser } from '../auth.js';
 import { deleteSound, deleteUploadRecord, findSound, insertSound } from '../db/deviceManage.js';
 import { checkedSoundTitle, SOUND_NOT_FOUND_MSG } from './Sound.js';
-import { idBody } from './Device.js';
-import type { RouteApp } from './schemas.js';
+import { idObject, type RouteApp } from './schemas.js';
 import { fail, notLoggedIn, ok } from '../reply.js';
 
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
@@ -242,7 +241,7 @@ function registerVoiceRoutes(app: RouteApp): void {
 
   app.post(
     '/delVoice',
-    { schema: { body: idBody } },
+    { schema: { body: idObject } },
     async (request) => {
       const user = request.user;
       if (!user) return notLoggedIn();

@@ -22,9 +22,8 @@ import { DATE_PATTERN, keptDailyReportJson, readDay, sleepTrend } from '../sleep
 import { languageOf, translateMessage } from '../messages.js';
 import { reportStore } from '../db/reports.js';
 import { formatDateTime, readDateTime, serverTimeZone, timeZoneOf } from '../time.js';
-import { idBody } from './Device.js';
 import { checkPetForm, checkReminderForm, petFormFields, reminderFields, reminderStatusSchema } from './petChecks.js';
-import { emptyObject, idSchema, pageSchema, Type, type RouteApp } from './schemas.js';
+import { emptyObject, idObject, idSchema, pageSchema, Type, type RouteApp } from './schemas.js';
 
 export const PET_NOT_FOUND_MSG = '宠物不存在';
 export const REMINDER_NOT_FOUND_MSG = '提醒不存在';
@@ -137,7 +136,7 @@ export default async function petRoutes(app: RouteApp): Promise<void> {
 
   app.post(
     '/deletePet',
-    { schema: { body: idBody } },
+    { schema: { body: idObject } },
     async (request) => {
       const user = currentUser(request);
       const pet = ownPetOrRefusal(await findVisiblePet(db, request.body.id, user.id), '只有宠物的主人可以删除');
@@ -207,7 +206,7 @@ export default async function petRoutes(app: RouteApp): Promise<void> {
 
   app.post(
     '/delRemind',
-    { schema: { body: idBody } },
+    { schema: { body: idObject } },
     async (request) => {
       const user = currentUser(request);
       const reminder = await findOwnReminder(db, request.body.id, user.id);

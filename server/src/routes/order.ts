@@ -23,7 +23,7 @@ import {
 } from '../db/orders.js';
 import { fail, ok } from '../reply.js';
 import { formatDateTime, timeZoneOf } from '../time.js';
-import { idSchema, pageSchema, Type, type RouteApp } from './schemas.js';
+import { idObject, idSchema, pageSchema, Type, type RouteApp } from './schemas.js';
 import { MAX_LINE_NUM, priceOrder, settlementLine, STOCK_SHORT_MSG } from './shopPricing.js';
 
 export const ORDER_NOT_FOUND_MSG = '订单不存在';
@@ -175,7 +175,7 @@ const buySchema = Type.Object({
   user_remark: Type.Optional(Type.String({ maxLength: REMARK_MAX * 4 })),
 });
 
-const idBody = { body: Type.Object({ id: idSchema }) };
+const idBody = { body: idObject };
 
 export default async function orderRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;

@@ -40,6 +40,9 @@ export const pageField = (first = 1) => Type.Optional(Type.Integer({ minimum: 1,
 /** What kind of client signs in: 3 iOS, 4 Android / account login, 5 other. */
 export const clientSchema = Type.Integer();
 
+/** A request that names one record by its id. */
+export const idObject = Type.Object({ id: idSchema });
+
 /** A request that takes no fields (any it sends are ignored). */
 export const emptyObject = Type.Object({});
 

@@ -16,7 +16,7 @@ import {
 import type { Db } from '../db/index.js';
 import { REGION_LEVEL } from '../db/shop.js';
 import { fail, ok } from '../reply.js';
-import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idSchema, Type, type RouteApp } from './schemas.js';
+import { charCount, CONTROL_CHARS_MSG, emptyObject, hasControlChars, idObject, idSchema, Type, type RouteApp } from './schemas.js';
 
 export const ADDRESS_NOT_FOUND_MSG = '地址不存在';
 /** 11 digits: 1, then 3 to 9, then nine more. */
@@ -65,8 +65,8 @@ async function checkAddress(db: Db, body: AddressBody): Promise<{ value: Address
   };
 }
 
-const idQuery = { querystring: Type.Object({ id: idSchema }) };
-const idBody = { body: Type.Object({ id: idSchema }) };
+const idQuery = { querystring: idObject };
+const idBody = { body: idObject };
 
 export default async function addressRoutes(app: RouteApp): Promise<void> {
   const { db, settings } = app;
