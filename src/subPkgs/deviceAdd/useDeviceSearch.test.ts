@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { fakePlatform } from '../../../test/support/setup';
+import { setupPlatform } from './setupTestKit';
 import { withSetup } from '../../../test/support/page';
 import { useUserSession } from '@/stores/session';
 import { deriveBleName, macBytes } from '@/utils/bleName';
@@ -17,14 +17,10 @@ const NAME = deriveBleName(MAC);
 const PATH = '/api/Device/getSNToBleName';
 const mat = { deviceId: 'dev-1', name: NAME, advertisData: (macBytes(MAC) as Uint8Array).slice().buffer };
 
-let fake: ReturnType<typeof fakePlatform>;
+let fake: ReturnType<typeof setupPlatform>;
 
 beforeEach(() => {
-  fake = fakePlatform();
-  fake.pages = [
-    { id: 1, route: 'pages/CustomTabBar', query: {} },
-    { id: 2, route: 'subPkgs/deviceAdd/searchDevice', query: {} },
-  ];
+  fake = setupPlatform();
   useUserSession().startSession('token', { id: 7, nickname: 'Tester' });
 });
 

@@ -1,27 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakePlatform } from '../../../test/support/setup';
+import { CHAR, SERVICE, setupPlatform } from './setupTestKit';
 import { withSetup } from '../../../test/support/page';
 import { useBleLink } from '@/utils/bleLink';
 import { useSetupPage } from './setupPage';
 import { useSetupConnection } from './useSetupConnection';
 
-const SERVICE = '0000AE30-0000-1000-8000-00805F9B34FB';
-const CHAR = '0000AE01-0000-1000-8000-00805F9B34FB';
 const device = { deviceId: 'dev-1', name: 'RW58_a03' };
 const text = (t: string) => new TextEncoder().encode(t).buffer as ArrayBuffer;
 
-let fake: ReturnType<typeof fakePlatform>;
+let fake: ReturnType<typeof setupPlatform>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = fakePlatform();
-  fake.pages = [
-    { id: 1, route: 'pages/CustomTabBar', query: {} },
-    { id: 2, route: 'subPkgs/deviceAdd/searchDevice', query: {} },
-  ];
-  fake.ble.answer('getBLEDeviceServices', { ok: { services: [{ uuid: SERVICE, isPrimary: true }] } });
-  fake.ble.answer('getBLEDeviceCharacteristics', { ok: { characteristics: [{ uuid: CHAR, properties: {} }] } });
+  fake = setupPlatform();
 });
 
 /** The connection of a page whose search has started. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakePlatform } from '../../../test/support/setup';
+import { setupPlatform } from './setupTestKit';
 import { withSetup } from '../../../test/support/page';
 import { buildWifiCommand } from '@/utils/wifiCommand';
 import { useSetupPage } from './setupPage';
@@ -10,15 +10,11 @@ import { useWifiExchange } from './useWifiExchange';
 const text = (t: string) => new TextEncoder().encode(t).buffer as ArrayBuffer;
 const bytes = (value: unknown) => new Uint8Array(value as ArrayBuffer);
 
-let fake: ReturnType<typeof fakePlatform>;
+let fake: ReturnType<typeof setupPlatform>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = fakePlatform();
-  fake.pages = [
-    { id: 1, route: 'pages/CustomTabBar', query: {} },
-    { id: 2, route: 'subPkgs/deviceAdd/searchDevice', query: {} },
-  ];
+  fake = setupPlatform();
 });
 
 /** The exchange over a fake channel, with the link set up unless `linkReady` is false. */
