@@ -32,6 +32,8 @@ export interface AdapterTexts {
  */
 export type AdapterOutcome = 'search' | 'unready' | 'handled';
 
+export type AdapterAccess = ReturnType<typeof useAdapterAccess>;
+
 export function useAdapterAccess(life: PageLife, texts: AdapterTexts, log: string) {
   const systemName = useUserSession().systemName;
 

@@ -1,11 +1,10 @@
 // The device type page: the sleep devices lead to the search page; the walking harness is found,
 // paired and started here, and remembered with its pet.
 import { ref } from 'vue';
-import { onShow, platform } from '@/platform';
+import { platform } from '@/platform';
 import type { BleDevice } from '@/platform/types';
 import type { BoundPet } from '@/components/usePetPicker';
 import { translate } from '@/locale';
-import { bleManager } from '@/utils/bleutils';
 import { containsMark, useBleLink } from '@/utils/bleLink';
 import { HARNESS_NAME_PREFIX } from '@/utils/bleName';
 import { buildFrame, FrameAssembler, START_STREAM_CMD, START_STREAM_PAYLOAD } from '@/utils/harnessFrame';
@@ -13,6 +12,7 @@ import { openPage } from '@/utils/navigation';
 import { usePageLife, usePageTimers } from '@/utils/timers';
 import { isRecord } from '@/api/reply';
 import { useAdapterAccess, type AdapterTexts } from './useAdapterAccess';
+import { useDiscovery } from './useDiscovery';
 
 const LOG = '[subPkgs/deviceAdd/deviceClass]';
 
@@ -96,6 +96,7 @@ export function useDeviceClass() {
   const timers = usePageTimers(life);
   const link = useBleLink(life);
   const adapter = useAdapterAccess(life, ADAPTER_TEXTS, LOG);
+  const discovery = useDiscovery(life, onDeviceList, LOG);
   const tab = ref<DeviceTab>('all');
   const pickerShown = ref(false);
   const chosenPet = ref<BoundPet | null>(null);
@@ -148,17 +149,13 @@ export function useDeviceClass() {
     if (outcome === 'handled') return;
     scanning.value = true;
     listShown.value = true;
-    bleManager.startBluetoothDevicesDiscovery({}).catch((error: unknown) => console.log(LOG, 'startDiscovery', failureText(error)));
+    discovery.start();
     cancelScanTimer();
     cancelScanTimer = timers.after(SCAN_LIMIT_MS, () => {
-      stopDiscovery();
+      discovery.stop();
       scanning.value = false;
       platform.toast({ title: translate(TEXT.scanFinished) });
     });
-  }
-
-  function stopDiscovery() {
-    bleManager.stopBluetoothDevicesDiscovery({}).catch((error: unknown) => console.log(LOG, 'stopDiscovery', failureText(error)));
   }
 
   function onDeviceList(list: BleDevice[]) {
@@ -227,18 +224,7 @@ export function useDeviceClass() {
     }
   }
 
-  let subscribed = false;
-  onShow(() => {
-    if (subscribed) return;
-    subscribed = true;
-    bleManager.on('deviceListChanged', onDeviceList);
-  });
-
-  life.onClose(() => {
-    cancelScanTimer();
-    stopDiscovery();
-    bleManager.off('deviceListChanged', onDeviceList);
-  });
+  life.onClose(() => cancelScanTimer());
 
   return {
     tab,

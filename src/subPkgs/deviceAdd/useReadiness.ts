@@ -6,6 +6,8 @@ import { platform } from '@/platform';
 const LOG = '[subPkgs/deviceAdd/readiness]';
 const ANDROID_BLUETOOTH = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'] as const;
 
+export type Readiness = ReturnType<typeof useReadiness>;
+
 export function useReadiness(systemName: string) {
   const isIos = systemName === 'ios';
   const isAndroid = systemName === 'android';

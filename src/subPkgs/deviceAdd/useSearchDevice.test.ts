@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakePlatform } from '../../../test/support/setup';
+import { CHAR, SERVICE, setupPlatform } from './setupTestKit';
 import { withSetup } from '../../../test/support/page';
 import type { PlatformError } from '@/platform/types';
 import { useUserSession } from '@/stores/session';
@@ -11,8 +11,6 @@ import { useSearchDevice } from './useSearchDevice';
 
 const MAC = 'A4:C1:38:24:05:03';
 const NAME = deriveBleName(MAC);
-const SERVICE = '0000AE30-0000-1000-8000-00805F9B34FB';
-const CHAR = '0000AE01-0000-1000-8000-00805F9B34FB';
 const OTHER_CHAR = '0000AE02-0000-1000-8000-00805F9B34FB';
 const PASSWORD = 'Sup3r-secret';
 
@@ -25,18 +23,12 @@ const pets = [
   { id: 13, name: 'Luna', avatar: 'c.png', share_type: 'own' },
 ];
 
-let fake: ReturnType<typeof fakePlatform>;
+let fake: ReturnType<typeof setupPlatform>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = fakePlatform();
-  fake.pages = [
-    { id: 1, route: 'pages/CustomTabBar', query: {} },
-    { id: 2, route: 'subPkgs/deviceAdd/searchDevice', query: {} },
-  ];
+  fake = setupPlatform();
   fake.respond('/api/Pet/getPetClassification', { code: 1, msg: '', data: { list: pets } });
-  fake.ble.answer('getBLEDeviceServices', { ok: { services: [{ uuid: SERVICE, isPrimary: true }] } });
-  fake.ble.answer('getBLEDeviceCharacteristics', { ok: { characteristics: [{ uuid: CHAR, properties: {} }] } });
 });
 afterEach(() => vi.restoreAllMocks());
 
