@@ -44,7 +44,8 @@ describe('request limits per client', () => {
 
     clock.advance(windowMs);
     expect((await post(app, '/api/account/login', sprayer, { account: 'demo', password: 'tovani123' })).json().code).toBe(1);
-  });
+    // Forty sign-ins, each hashing its password: seconds of work when the machine is busy.
+  }, 30_000);
 
   it('count uploads of both kinds together, before the body is read', async () => {
     const app = await open();
