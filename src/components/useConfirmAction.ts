@@ -19,23 +19,26 @@ export function useConfirmAction(log: string) {
 
   /**
    * Asks `question`; on confirm sends `send` and gives back its answer when the server accepted
-   * it, otherwise undefined (cancelled, already under way, refused or failed).
+   * it, otherwise undefined (cancelled, already under way, refused or failed). With `null` for the
+   * question the change needs no asking this time and goes at once, under the same one-at-a-time rule.
    */
   async function confirmThen<T extends { code?: unknown }>(
-    question: ModalOptions,
+    question: ModalOptions | null,
     send: () => Promise<T>,
     what: string,
     options: ConfirmActionOptions = {},
   ): Promise<T | undefined> {
     if (pending.value || asking) return undefined;
-    asking = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await platform.modal(question);
-    } finally {
-      asking = false;
+    if (question) {
+      asking = true;
+      let confirmed: boolean;
+      try {
+        confirmed = await platform.modal(question);
+      } finally {
+        asking = false;
+      }
+      if (!confirmed || pending.value) return undefined;
     }
-    if (!confirmed || pending.value) return undefined;
     pending.value = true;
     let accepted = false;
     try {
@@ -51,4 +54,19 @@ export function useConfirmAction(log: string) {
   }
 
   return { pending, confirmThen };
+}
+
+export type ConfirmAction = ReturnType<typeof useConfirmAction>;
+
+/**
+ * One ask-then-send road for each row of a list (a device, a recording): a request under way for
+ * one row holds back only that row's taps.
+ */
+export function useConfirmActionPerRow<K>(log: string): (row: K) => ConfirmAction {
+  const rows = new Map<K, ConfirmAction>();
+  return (row) => {
+    let action = rows.get(row);
+    if (!action) rows.set(row, (action = useConfirmAction(log)));
+    return action;
+  };
 }

@@ -6,8 +6,8 @@ import { useUserSession } from '@/stores/session';
 import * as Pet from '@/api/Pet';
 import * as Device from '@/api/Device';
 import type { PetRecord } from '@/types/pet';
-import { isAccepted } from '@/utils/request';
 import { openPage } from '@/utils/navigation';
+import { useConfirmAction } from './useConfirmAction';
 
 const LOG = 'components/pet_list';
 
@@ -43,7 +43,8 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
   const chosen = reactive({ id: 0, name: '', avatar: '' });
   /** Bumped after each list answer, so the view scrolls to the chosen pet. */
   const scrollRequest = ref(0);
-  const busy = ref(false);
+  /** One bind or unbind at a time. */
+  const { confirmThen } = useConfirmAction(`[${LOG}]`);
   let listSeq = 0;
 
   const deviceId = computed(() => Number(props().id));
@@ -104,27 +105,7 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
 
   const chosenPet = (): BoundPet => ({ pet_id: chosen.id, petavatar: chosen.avatar, pet_name: chosen.name });
 
-  async function bind(): Promise<void> {
-    if (deviceId.value === CHOOSE_ONLY) {
-      emit.bindClose(chosenPet());
-      return;
-    }
-    if (busy.value) return;
-    busy.value = true;
-    const rebind = isBound.value;
-    try {
-      const res = await Device.bindDevice({ id: deviceId.value, owner: chosen.id, userid: session.userId });
-      if (!isAccepted(res)) return;
-    } catch (failure) {
-      console.log(`[${LOG}] bindDevice`, failure);
-      return;
-    } finally {
-      busy.value = false;
-    }
-    platform.toast({ title: translate(rebind ? 'petPicker.rebindSuccess' : 'petPicker.bindSuccess'), icon: 'success' });
-    emit.bindClose(chosenPet());
-  }
-
+  /** Binding a device that has a pet moves it: that is asked first. */
   async function confirm(): Promise<void> {
     if (!chosen.id) {
       platform.toast({ title: translate('petPicker.choosePet') });
@@ -134,36 +115,29 @@ export function usePetPicker(props: () => PetPickerProps, emit: PetPickerEvents)
       emit.bindClose();
       return;
     }
-    if (isBound.value) {
-      const confirmed = await platform.modal({
-        title: translate('petPicker.tip'),
-        content: translate('petPicker.rebindConfirm', { pet: chosen.name, current: props().pet_name ?? '' }),
-      });
-      if (!confirmed) return;
+    const rebind = isBound.value;
+    const question = rebind
+      ? { title: translate('petPicker.tip'), content: translate('petPicker.rebindConfirm', { pet: chosen.name, current: props().pet_name ?? '' }) }
+      : null;
+    if (deviceId.value === CHOOSE_ONLY) {
+      if (!question || (await platform.modal(question))) emit.bindClose(chosenPet());
+      return;
     }
-    await bind();
+    const send = () => Device.bindDevice({ id: deviceId.value, owner: chosen.id, userid: session.userId });
+    if (!(await confirmThen(question, send, 'bindDevice'))) return;
+    platform.toast({ title: translate(rebind ? 'petPicker.rebindSuccess' : 'petPicker.bindSuccess'), icon: 'success' });
+    emit.bindClose(chosenPet());
   }
 
   async function unbind(): Promise<void> {
-    const confirmed = await platform.modal({ title: translate('petPicker.tip'), content: translate('petPicker.unbindConfirm') });
-    if (!confirmed) return;
+    const question = { title: translate('petPicker.tip'), content: translate('petPicker.unbindConfirm') };
     const none: BoundPet = { pet_id: 0, petavatar: '', pet_name: '' };
     // A device still being set up is bound to nothing on the server yet.
     if (deviceId.value === CHOOSE_ONLY) {
-      emit.bindClose(none);
+      if (await platform.modal(question)) emit.bindClose(none);
       return;
     }
-    if (busy.value) return;
-    busy.value = true;
-    try {
-      const res = await Device.unbindDevice({ id: deviceId.value });
-      if (!isAccepted(res)) return;
-    } catch (failure) {
-      console.log(`[${LOG}] unbindDevice`, failure);
-      return;
-    } finally {
-      busy.value = false;
-    }
+    if (!(await confirmThen(question, () => Device.unbindDevice({ id: deviceId.value }), 'unbindDevice'))) return;
     platform.toast({ title: translate('petPicker.unbindSuccess'), icon: 'success' });
     emit.bindClose(none);
   }

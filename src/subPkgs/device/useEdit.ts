@@ -7,6 +7,7 @@ import { useUserSession } from '@/stores/session';
 import { isAccepted, isSessionEnded } from '@/utils/request';
 import { leavePage, openPage, openPageWith } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { useConfirmAction } from '@/components/useConfirmAction';
 import { deriveBleName } from '@/utils/bleName';
 import * as Device from '@/api/Device';
 import type { DeviceRecord } from '@/types/device';
@@ -66,7 +67,10 @@ export function useEdit() {
   const petAvatar = ref('');
   const loaded = ref(false);
   /** One request per control while one is under way. */
-  const busy = reactive({ rename: false, unbind: false, upgrade: false, remove: false });
+  let renaming = false;
+  const unbinding = useConfirmAction(`[${LOG}]`);
+  const upgrading = useConfirmAction(`[${LOG}]`);
+  const removing = useConfirmAction(`[${LOG}]`);
 
   const upgradeProgress = ref<UpgradeProgress>('idle');
   const upgradeTarget = ref('');
@@ -113,10 +117,10 @@ export function useEdit() {
   onShow(() => void load());
 
   async function rename(): Promise<void> {
-    if (!actionable.value || busy.rename) return;
+    if (!actionable.value || renaming) return;
     const typed = name.value;
     if (typed === savedName.value) return;
-    busy.rename = true;
+    renaming = true;
     try {
       const res = await Device.upDevice({ id: deviceId.value, name: typed });
       if (!isAccepted(res)) return;
@@ -127,7 +131,7 @@ export function useEdit() {
     } catch (failure) {
       console.log(`[${LOG}] upDevice`, failure);
     } finally {
-      busy.rename = false;
+      renaming = false;
     }
   }
 
@@ -137,40 +141,24 @@ export function useEdit() {
   }
 
   async function unbind(): Promise<void> {
-    if (!actionable.value || busy.unbind) return;
-    busy.unbind = true;
-    try {
-      if (!(await platform.modal({ content: translate('deviceManage.unbindConfirm'), showCancel: true }))) return;
-      const res = await Device.unbindDevice({ id: deviceId.value });
-      if (!isAccepted(res)) return;
-      await load();
-      platform.toast({ title: translate('deviceManage.unbindSuccess'), icon: 'success' });
-    } catch (failure) {
-      console.log(`[${LOG}] unbindDevice`, failure);
-    } finally {
-      busy.unbind = false;
-    }
+    if (!actionable.value) return;
+    const question = { content: translate('deviceManage.unbindConfirm'), showCancel: true };
+    if (!(await unbinding.confirmThen(question, () => Device.unbindDevice({ id: deviceId.value }), 'unbindDevice'))) return;
+    await load();
+    platform.toast({ title: translate('deviceManage.unbindSuccess'), icon: 'success' });
   }
 
   async function upgrade(): Promise<void> {
-    if (!actionable.value || busy.upgrade || !upgradeOffered.value || upgradeRunning.value) return;
+    if (!actionable.value || upgrading.pending.value || !upgradeOffered.value || upgradeRunning.value) return;
     if (Number(record.online) === 0) {
       platform.toast({ title: translate('deviceManage.offlineUpgrade') });
       return;
     }
-    busy.upgrade = true;
-    try {
-      const confirmed = await platform.modal({ content: translate('deviceManage.upgradeConfirm'), showCancel: true });
-      if (!confirmed) return;
-      const res = await Device.updateDevicesf({ imei: record.imei, ver: record.upgrade_version.ver, url: record.upgrade_version.filepath });
-      if (!isAccepted(res)) return;
-      platform.toast({ title: translate('deviceManage.upgradeSent'), icon: 'success', duration: SUCCESS_TOAST_MS });
-      followUpgrade(record.upgrade_version.ver);
-    } catch (failure) {
-      console.log(`[${LOG}] updateDevicesf`, failure);
-    } finally {
-      busy.upgrade = false;
-    }
+    const question = { content: translate('deviceManage.upgradeConfirm'), showCancel: true };
+    const send = () => Device.updateDevicesf({ imei: record.imei, ver: record.upgrade_version.ver, url: record.upgrade_version.filepath });
+    if (!(await upgrading.confirmThen(question, send, 'updateDevicesf'))) return;
+    platform.toast({ title: translate('deviceManage.upgradeSent'), icon: 'success', duration: SUCCESS_TOAST_MS });
+    followUpgrade(record.upgrade_version.ver);
   }
 
   function endUpgrade(outcome: 'done' | 'failed') {
@@ -230,29 +218,19 @@ export function useEdit() {
   }
 
   async function remove(): Promise<void> {
-    if (!actionable.value || busy.remove) return;
-    busy.remove = true;
-    let done = false;
-    try {
-      const confirmed = await platform.modal({
-        title: translate('deviceManage.delTitle'),
-        content: translate('deviceManage.delContent'),
-        confirmText: translate('deviceManage.confirm'),
-        cancelText: translate('deviceManage.cancel'),
-        showCancel: true,
-      });
-      if (!confirmed) return;
-      const res = await Device.delDevice({ id: deviceId.value });
-      if (!isAccepted(res)) return;
-      done = true;
-      platform.toast({ title: translate('deviceManage.msgDeleteSuccess'), icon: 'success', duration: SUCCESS_TOAST_MS });
-      timers.after(DELETE_BACK_DELAY_MS, () => void leavePage());
-    } catch (failure) {
-      console.log(`[${LOG}] delDevice`, failure);
-    } finally {
-      // A deleted device stays blocked until the page has gone.
-      if (!done) busy.remove = false;
-    }
+    if (!actionable.value) return;
+    const question = {
+      title: translate('deviceManage.delTitle'),
+      content: translate('deviceManage.delContent'),
+      confirmText: translate('deviceManage.confirm'),
+      cancelText: translate('deviceManage.cancel'),
+      showCancel: true,
+    };
+    // A deleted device stays blocked until the page has gone.
+    const reply = await removing.confirmThen(question, () => Device.delDevice({ id: deviceId.value }), 'delDevice', { holdAfterSuccess: true });
+    if (!reply) return;
+    platform.toast({ title: translate('deviceManage.msgDeleteSuccess'), icon: 'success', duration: SUCCESS_TOAST_MS });
+    timers.after(DELETE_BACK_DELAY_MS, () => void leavePage());
   }
 
   return {

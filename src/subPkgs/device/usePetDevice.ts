@@ -7,6 +7,7 @@ import { useUserSession } from '@/stores/session';
 import { isAccepted } from '@/utils/request';
 import { openPage, openPageWith, useOpenerRecord } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { useConfirmActionPerRow } from '@/components/useConfirmAction';
 import * as Device from '@/api/Device';
 import * as Pet from '@/api/Pet';
 import type { PetDevice, PetEntry, PetRecord } from '@/types/pet';
@@ -38,8 +39,8 @@ export function usePetDevice() {
   const unbound = ref<UnboundDevice[]>([]);
   const groups = ref<GroupRecord[]>([]);
   const chooserOpen = ref(false);
-  /** Devices with a bind or unbind under way. */
-  const pending = ref(new Set<number>());
+  /** A bind or unbind under way holds back that device's taps. */
+  const deviceAction = useConfirmActionPerRow<number>(`[${LOG}]`);
 
   const readOnly = computed(() => !owner.value);
   const userid = () => (session.isLoggedIn ? session.userId : -1);
@@ -137,46 +138,30 @@ export function usePetDevice() {
     if (entry) entry.devices = [...bound.value];
   }
 
-  async function withPending(id: number, step: () => Promise<void>): Promise<void> {
-    if (pending.value.has(id)) return;
-    pending.value.add(id);
-    try {
-      await step();
-    } catch (failure) {
-      console.log(`[${LOG}] bind`, failure);
-    } finally {
-      pending.value.delete(id);
-    }
+  async function unbind(device: PetDevice): Promise<void> {
+    if (readOnly.value) return;
+    const question = {
+      title: translate('common.prompt'),
+      content: translate('petDevice.unbindConfirm', { device: device.device_name, pet: currentPet.value?.name ?? '' }),
+      showCancel: true,
+    };
+    const send = () => Device.unbindDevice({ id: device.device_id });
+    if (!(await deviceAction(device.device_id).confirmThen(question, send, 'unbindDevice'))) return;
+    platform.toast({ title: translate('petDevice.unbindSuccess'), icon: 'success' });
+    bound.value = bound.value.filter((d) => d.device_id !== device.device_id);
+    unbound.value = [...unbound.value, { id: device.device_id, name: device.device_name, sn: device.sn ?? '', imei: device.imei }];
+    syncEntry();
   }
 
-  function unbind(device: PetDevice): Promise<void> {
-    if (readOnly.value) return Promise.resolve();
-    return withPending(device.device_id, async () => {
-      const confirmed = await platform.modal({
-        title: translate('common.prompt'),
-        content: translate('petDevice.unbindConfirm', { device: device.device_name, pet: currentPet.value?.name ?? '' }),
-        showCancel: true,
-      });
-      if (!confirmed) return;
-      const res = await Device.unbindDevice({ id: device.device_id });
-      if (!isAccepted(res)) return;
-      platform.toast({ title: translate('petDevice.unbindSuccess'), icon: 'success' });
-      bound.value = bound.value.filter((d) => d.device_id !== device.device_id);
-      unbound.value = [...unbound.value, { id: device.device_id, name: device.device_name, sn: device.sn ?? '', imei: device.imei }];
-      syncEntry();
-    });
-  }
-
-  function bind(device: UnboundDevice): Promise<void> {
-    if (readOnly.value || mode.value !== 'pet' || !currentPetId.value) return Promise.resolve();
-    return withPending(device.id, async () => {
-      const res = await Device.bindDevice({ userid: session.userId, id: device.id, owner: currentPetId.value });
-      if (!isAccepted(res)) return;
-      platform.toast({ title: translate('index.bindSuccess'), icon: 'success' });
-      bound.value = [...bound.value, { device_id: device.id, device_name: device.name, sn: device.sn, imei: device.imei ?? '' }];
-      unbound.value = unbound.value.filter((d) => d.id !== device.id);
-      syncEntry();
-    });
+  /** One tap binds: nothing is asked. */
+  async function bind(device: UnboundDevice): Promise<void> {
+    if (readOnly.value || mode.value !== 'pet' || !currentPetId.value) return;
+    const send = () => Device.bindDevice({ userid: session.userId, id: device.id, owner: currentPetId.value });
+    if (!(await deviceAction(device.id).confirmThen(null, send, 'bindDevice'))) return;
+    platform.toast({ title: translate('index.bindSuccess'), icon: 'success' });
+    bound.value = [...bound.value, { device_id: device.id, device_name: device.name, sn: device.sn, imei: device.imei ?? '' }];
+    unbound.value = unbound.value.filter((d) => d.id !== device.id);
+    syncEntry();
   }
 
   /* ----- leaving ----- */

@@ -7,6 +7,7 @@ import { useUserSession } from '@/stores/session';
 import { assetUrl, isAccepted } from '@/utils/request';
 import { leavePage, openPage, useOpenerRecord } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { useConfirmActionPerRow } from '@/components/useConfirmAction';
 import { formatWeekdays } from '@/utils/time';
 import * as Device from '@/api/Device';
 import * as Sound from '@/api/Sound';
@@ -49,8 +50,8 @@ export function useVoiceSetting() {
   const recordings = ref<SoundEntry[]>([]);
   const weekDialogOpen = ref(false);
   const saving = ref(false);
-  /** Recordings with a deletion under way. */
-  const deleting = new Set<number>();
+  /** A deletion under way holds back that recording's taps. */
+  const deletion = useConfirmActionPerRow<number>(`[${LOG}]`);
   /** Bumped whenever the chosen rows should be scrolled into view. */
   const scrollToChoice = ref(0);
 
@@ -122,25 +123,11 @@ export function useVoiceSetting() {
   }
 
   async function deleteRecording(entry: SoundEntry): Promise<void> {
-    if (deleting.has(entry.id)) return;
-    deleting.add(entry.id);
-    try {
-      const confirmed = await platform.modal({
-        title: translate('voiceSetting.tip'),
-        content: translate('voiceSetting.delConfirm', { name: entry.title }),
-        showCancel: true,
-      });
-      if (!confirmed) return;
-      const res = await File.delVoice({ id: entry.id });
-      if (!isAccepted(res)) return;
-      platform.toast({ title: translate('voiceSetting.msgDelSuccess') });
-      recordings.value = recordings.value.filter((r) => r.id !== entry.id);
-      if (selectedRecordingId.value === entry.id) selectedRecordingId.value = 0;
-    } catch (failure) {
-      console.log(`[${LOG}] delVoice`, failure);
-    } finally {
-      deleting.delete(entry.id);
-    }
+    const question = { title: translate('voiceSetting.tip'), content: translate('voiceSetting.delConfirm', { name: entry.title }), showCancel: true };
+    if (!(await deletion(entry.id).confirmThen(question, () => File.delVoice({ id: entry.id }), 'delVoice'))) return;
+    platform.toast({ title: translate('voiceSetting.msgDelSuccess') });
+    recordings.value = recordings.value.filter((r) => r.id !== entry.id);
+    if (selectedRecordingId.value === entry.id) selectedRecordingId.value = 0;
   }
 
   const toggleDeleteMode = () => (deleteMode.value = !deleteMode.value);

@@ -7,6 +7,7 @@ import { useUserSession } from '@/stores/session';
 import { isAccepted } from '@/utils/request';
 import { leavePage, openPage, openPageWith, useOpenerRecord } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { useConfirmAction } from '@/components/useConfirmAction';
 import * as Device from '@/api/Device';
 import type { GroupDevice, GroupRecord } from '@/types/device';
 import { isGroupDevice } from './groupRows';
@@ -33,7 +34,8 @@ export function useGroupSetting() {
   const groupId = ref(0);
   const groupName = ref('');
   const devices = ref<GroupDevice[]>([]);
-  const deleting = ref(false);
+  /** From the confirmed deletion on; after success it stays set until the page has gone. */
+  const { pending: deleting, confirmThen } = useConfirmAction(`[${LOG}]`);
 
   function onUpdate(payload: unknown) {
     const update = payload as Partial<GroupUpdate> | undefined;
@@ -83,22 +85,10 @@ export function useGroupSetting() {
   }
 
   async function remove(): Promise<void> {
-    if (!groupId.value || deleting.value) return;
-    deleting.value = true;
-    try {
-      const confirmed = await platform.modal({
-        title: translate('groupSetting.modalTitle'),
-        content: translate('groupSetting.modalContent'),
-        showCancel: true,
-      });
-      if (!confirmed) throw 'cancelled';
-      const res = await Device.delGroup({ userid: session.userId, id: groupId.value });
-      if (!isAccepted(res)) throw res;
-    } catch (failure) {
-      console.log(`[${LOG}] delGroup`, failure);
-      deleting.value = false;
-      return;
-    }
+    if (!groupId.value) return;
+    const question = { title: translate('groupSetting.modalTitle'), content: translate('groupSetting.modalContent'), showCancel: true };
+    const send = () => Device.delGroup({ userid: session.userId, id: groupId.value });
+    if (!(await confirmThen(question, send, 'delGroup', { holdAfterSuccess: true }))) return;
     platform.toast({ title: translate('groupSetting.toastDeleteSuccess') });
     timers.after(DELETE_BACK_DELAY_MS, () => void leavePage());
   }

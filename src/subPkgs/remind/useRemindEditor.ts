@@ -10,6 +10,7 @@ import type { ReminderRecord } from '@/types/pet';
 import { isAccepted } from '@/utils/request';
 import { leavePage } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
+import { useConfirmAction } from '@/components/useConfirmAction';
 import { askNoticePermission, cancelReminderNotices, rescheduleReminder } from '@/pages/tabPage/useRemindNotices';
 
 const LOG = 'subPkgs/remind/remind';
@@ -50,7 +51,7 @@ export function useRemindEditor() {
   const moment = ref(new Date());
   const weekDialogOpen = ref(false);
   const saving = ref(false);
-  const deleting = ref(false);
+  const deletion = useConfirmAction(`[${LOG}]`);
   let cancelBack = () => {};
 
   const title = computed(() => {
@@ -172,18 +173,10 @@ export function useRemindEditor() {
   }
 
   async function remove(): Promise<void> {
-    if (deleting.value) return;
-    const confirmed = await platform.modal({ title: translate('remind.prompt'), content: translate('remind.confirmDelete') });
-    if (!confirmed || deleting.value) return;
-    deleting.value = true;
-    try {
-      const res = await Pet.delRemind({ id: id.value, userid: session.userId });
-      if (!isAccepted(res)) throw res;
-    } catch (failure) {
-      console.log(`[${LOG}] delRemind`, failure);
-      deleting.value = false;
-      return;
-    }
+    const question = { title: translate('remind.prompt'), content: translate('remind.confirmDelete') };
+    // A deleted reminder stays blocked until the page has gone.
+    const send = () => Pet.delRemind({ id: id.value, userid: session.userId });
+    if (!(await deletion.confirmThen(question, send, 'delRemind', { holdAfterSuccess: true }))) return;
     platform.toast({ title: translate('remind.deleteSuccess'), icon: 'success' });
     goBackSoon();
     await cancelReminderNotices(Number(id.value));
