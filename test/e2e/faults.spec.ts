@@ -113,6 +113,23 @@ async function clockUntil(page: Page, stepMs: number, happened: () => boolean, w
 interface Road {
   page: Page;
   failures: string[];
+  /** The page's API requests not yet answered or given up. */
+  inFlight: Set<Request>;
+}
+
+/**
+ * Waits for one of the locators to show after a user action. While nothing shows and a request
+ * is still out, the server is holding it: it is given up by moving the page's clock past the
+ * app's time-out. Once nothing is out, what shows then is all the action brings.
+ */
+async function shownAfterAct(road: Road, candidates: Locator[]): Promise<number | null> {
+  for (let look = 0; look < 3; look++) {
+    const shown = await firstShown(candidates, ANSWER_WAIT_MS);
+    if (shown !== null) return shown;
+    if (road.inFlight.size === 0) break;
+    await road.page.clock.fastForward(PAST_TIMEOUT_MS);
+  }
+  return firstShown(candidates, ANSWER_WAIT_MS * 2);
 }
 
 /**
@@ -133,11 +150,7 @@ async function untilDone(
   const failed = toast(page, '').filter({ hasText: FAILURE });
   for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
     await act();
-    let shown = await firstShown([done, failed], ANSWER_WAIT_MS);
-    if (shown === null) {
-      await page.clock.fastForward(PAST_TIMEOUT_MS);
-      shown = await firstShown([done, failed], ANSWER_WAIT_MS * 2);
-    }
+    const shown = await shownAfterAct(road, [done, failed]);
     if (shown === 0) return;
     if (shown === null && silent) {
       road.failures.push(`${what}: nothing changed`);
@@ -161,6 +174,10 @@ async function untilDone(
 async function startRoad(page: Page, { guest = false } = {}): Promise<Road & { errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const inFlight = new Set<Request>();
+  page.on('request', (r) => r.url().includes('/api/') && inFlight.add(r));
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
   if (process.env.E2E_DEBUG) {
     page.on('request', (r) => r.url().includes('/api/') && console.log('>>', r.url().replace(origin, '')));
     page.on('response', (r) => r.url().includes('/api/') && console.log('<<', r.status(), r.url().replace(origin, '')));
@@ -170,7 +187,7 @@ async function startRoad(page: Page, { guest = false } = {}): Promise<Road & { e
   await consentGiven(page);
   await page.clock.install();
   await page.goto(`${origin}/`);
-  const road = { page, failures: [], errors };
+  const road = { page, failures: [], errors, inFlight };
   if (!guest) await logInThroughFailures(road);
   return road;
 }
@@ -243,14 +260,21 @@ test('pet add: the breed catalogue, the avatar upload and every field come throu
   const breedSheet = dialog(page, 'Select Breed');
   for (let attempt = 1; ; attempt++) {
     await home.getByRole('button', { name: 'pets' }).click();
+    const catalogue = page.waitForRequest((r) => r.url().endsWith('/api/Pet/getPetBreeds'));
     await home.getByRole('button', { name: 'Add Pet', exact: true }).click();
     await expect(page.getByText('Add Pet', { exact: true }).filter({ visible: true })).toBeVisible();
-    await page.clock.fastForward(PAST_TIMEOUT_MS);
+    const outcome = await settled(page, await catalogue);
+    // A failure's toast goes before the sheet is opened.
+    if (outcome !== 'answered') await page.clock.fastForward(2500);
     await breedRow.click();
     await expect(breedSheet).toBeVisible();
-    if ((await breedSheet.getByRole('tab').count()) > 0) break;
+    if (outcome === 'answered') {
+      await expect(breedSheet.getByRole('tab').first()).toBeVisible();
+      break;
+    }
+    await expect(breedSheet.getByRole('tab')).toHaveCount(0);
     expect(attempt, 'breed catalogue never came').toBeLessThan(MAX_TRIES);
-    road.failures.push('breed catalogue');
+    road.failures.push(`breed catalogue: ${outcome}`);
     await breedSheet.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await dialog(page, 'Unsaved changes will be lost. Exit?').getByRole('button', { name: 'Confirm', exact: true }).click();
