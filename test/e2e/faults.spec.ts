@@ -118,15 +118,16 @@ interface Road {
 }
 
 /**
- * Waits for one of the locators to show after a user action. While nothing shows and a request
- * is still out, the server is holding it: it is given up by moving the page's clock past the
- * app's time-out. Once nothing is out, what shows then is all the action brings.
+ * Waits for one of the locators to show after a user action. When nothing shows, the page's clock
+ * is moved past the app's time-out: a request the server holds is given up, and what the app
+ * does on its own timers is done. It is moved on again while a request is still out (one sent
+ * late, on a busy machine); once nothing is out, what shows then is all the action brings.
  */
 async function shownAfterAct(road: Road, candidates: Locator[]): Promise<number | null> {
   for (let look = 0; look < 3; look++) {
     const shown = await firstShown(candidates, ANSWER_WAIT_MS);
     if (shown !== null) return shown;
-    if (road.inFlight.size === 0) break;
+    if (look > 0 && road.inFlight.size === 0) break;
     await road.page.clock.fastForward(PAST_TIMEOUT_MS);
   }
   return firstShown(candidates, ANSWER_WAIT_MS * 2);
@@ -213,6 +214,15 @@ async function logInThroughFailures(road: Road) {
   );
 }
 
+/**
+ * A fresh start of the tab frame, opened on the home tab: the home tab asks for its lists when the
+ * frame shows, not when the tab is chosen again, so this is how lists that failed come again.
+ */
+async function homeAfresh(page: Page) {
+  await page.reload();
+  await tabButton(page, TAB.home).click();
+}
+
 /** Nothing threw, and the setting did its work on this road (when `mustFail`): failures met and got through. */
 function endRoad(road: Road & { errors: string[] }, mustFail = true) {
   expect(road.errors).toEqual([]);
@@ -249,12 +259,8 @@ test('account: the introduction sheet keeps its text; the save is tried until it
 
 test('pet add: the breed catalogue, the avatar upload and every field come through failed saves', async ({ page }) => {
   const road = await startRoad(page);
-  await tabButton(page, TAB.home).click();
   const home = tabPane(page, TAB.home);
-  await untilDone(road, 'home lists', async () => {
-    await tabButton(page, TAB.my).click();
-    await tabButton(page, TAB.home).click();
-  }, home.getByRole('button', { name: 'pets' }));
+  await untilDone(road, 'home lists', () => homeAfresh(page), home.getByRole('button', { name: 'pets' }));
   // The editor needs its breed catalogue; one that did not come is opened again.
   const breedRow = page.getByRole('button', { name: /^Breed/ });
   const breedSheet = dialog(page, 'Select Breed');
@@ -372,11 +378,7 @@ test('home polling: the live values keep coming, and stay on show, through faile
   });
   const road = await startRoad(page);
   const home = tabPane(page, TAB.home);
-  // A fresh start of the tab frame, opened on the home tab, until its lists come.
-  await untilDone(road, 'home lists', async () => {
-    await page.reload();
-    await tabButton(page, TAB.home).click();
-  }, home.getByRole('button', { name: 'pets' }));
+  await untilDone(road, 'home lists', () => homeAfresh(page), home.getByRole('button', { name: 'pets' }));
   // The demo's first pet has a device.
   const previous = home.getByRole('button', { name: 'previous pet' });
   while (await previous.isVisible()) await previous.click();
