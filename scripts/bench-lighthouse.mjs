@@ -8,18 +8,15 @@
 // BENCH_APP_DIST (an app build to measure instead of building one), LIGHTHOUSE_GZIP=1 (both
 // servers behind the same gzip-compressing proxy, for an estimate of what a server that
 // compresses its answers would score when the one measured does not).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
-import { buildBarePage } from './barePage.mjs';
-import { precompress } from './precompress.mjs';
-import { ROOT, chromiumPath, demoSession, median, startServer } from './benchSupport.mjs';
+import { buildAppAndBare, chromiumPath, demoSession, median, serveAppAndBare } from './benchSupport.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const GZIP_PROXY = process.env.LIGHTHOUSE_GZIP === '1';
@@ -108,23 +105,8 @@ let chrome;
 let browser;
 let missed = false;
 try {
-  let appDist = process.env.BENCH_APP_DIST;
-  if (appDist) {
-    if (!existsSync(join(appDist, 'index.html'))) throw new Error(`No app build in ${appDist}`);
-  } else {
-    appDist = join(scratch, 'app');
-    console.log('Building the app …');
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
-    // As `npm run build` leaves it: the compressed copies the server sends.
-    precompress(appDist);
-  }
-  console.log('Building the bare page …');
-  const bareDist = await buildBarePage(join(scratch, 'bare'));
-  precompress(bareDist);
-  let app = await startServer(appDist, scratch, 'app');
-  servers.push(app);
-  let bare = await startServer(bareDist, scratch, 'bare');
-  servers.push(bare);
+  // As `npm run build` leaves them: the compressed copies the server sends.
+  let { app, bare } = await serveAppAndBare(await buildAppAndBare(scratch, { precompressed: true }), scratch, servers);
   if (GZIP_PROXY) {
     app = await gzipProxy(app.origin);
     bare = await gzipProxy(bare.origin);

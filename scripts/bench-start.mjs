@@ -8,19 +8,19 @@
 //
 // Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_RUNS (default 7), BENCH_APP_DIST (an
 // app build to measure instead of building one).
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { BARE_PAGE_SIGNAL, buildBarePage } from './barePage.mjs';
-import { ROOT, chromiumPath, median, startServer } from './benchSupport.mjs';
+import { BARE_PAGE_SIGNAL } from './barePage.mjs';
+import { ROOT, buildAppAndBare, chromiumPath, median, serveAppAndBare } from './benchSupport.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
-/** A fixed text of the My tab (the same in every locale): the app's first content. */
-const APP_SIGNAL = '我的订单';
+const LOCALE = 'en-US';
+/** A text of the My tab in the browser's language (the app follows it): the app's first content. */
+const APP_SIGNAL = JSON.parse(readFileSync(join(ROOT, 'src', 'locale', 'en.json'), 'utf8')).myTab.myOrders;
 const RUN_TIMEOUT_MS = 60000;
 /** Goal for the app's cold start against the bare page's. */
 const RATIO_GOAL = 1.3;
@@ -51,7 +51,7 @@ function watchFirstContent(signal) {
 }
 
 async function coldStart(browser, url, signal) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: LOCALE });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -69,21 +69,7 @@ const scratch = mkdtempSync(join(tmpdir(), 'tovani-bench-start-'));
 const servers = [];
 let browser;
 try {
-  let appDist = process.env.BENCH_APP_DIST;
-  if (appDist) {
-    if (!existsSync(join(appDist, 'index.html'))) throw new Error(`No app build in ${appDist}`);
-  } else {
-    appDist = join(scratch, 'app');
-    console.log('Building the app …');
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
-  }
-  console.log('Building the bare page …');
-  const bareDist = await buildBarePage(join(scratch, 'bare'));
-
-  const app = await startServer(appDist, scratch, 'app');
-  servers.push(app);
-  const bare = await startServer(bareDist, scratch, 'bare');
-  servers.push(bare);
+  const { app, bare } = await serveAppAndBare(await buildAppAndBare(scratch), scratch, servers);
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),

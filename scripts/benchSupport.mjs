@@ -89,3 +89,41 @@ export async function demoSession(origin) {
   const petId = pets.find((entry) => entry.devices.length > 0).pet.id;
   return { token: login.token, user, petId, post };
 }
+
+/**
+ * The app build to measure (BENCH_APP_DIST, or one built here under `scratch`) and the bare
+ * Vue 3 + Vant page built beside it by the same Vite. `precompressed` leaves both as
+ * `npm run build` leaves the app: with the compressed copies the server sends.
+ */
+export async function buildAppAndBare(scratch, { precompressed = false } = {}) {
+  const [{ build }, { buildBarePage }, { precompress }] = await Promise.all([
+    import('vite'),
+    import('./barePage.mjs'),
+    import('./precompress.mjs'),
+  ]);
+  let appDist = process.env.BENCH_APP_DIST;
+  if (appDist) {
+    if (!existsSync(join(appDist, 'index.html'))) throw new Error(`No app build in ${appDist}`);
+  } else {
+    appDist = join(scratch, 'app');
+    console.log('Building the app …');
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+    if (precompressed) precompress(appDist);
+  }
+  console.log('Building the bare page …');
+  const bareDist = await buildBarePage(join(scratch, 'bare'));
+  if (precompressed) precompress(bareDist);
+  return { appDist, bareDist };
+}
+
+/**
+ * Both builds served the same way, each by the reference server (the app with its API); every
+ * server started is put in `servers`, so the caller stops them however the run ends.
+ */
+export async function serveAppAndBare({ appDist, bareDist }, scratch, servers) {
+  const app = await startServer(appDist, scratch, 'app');
+  servers.push(app);
+  const bare = await startServer(bareDist, scratch, 'bare');
+  servers.push(bare);
+  return { app, bare };
+}

@@ -78,3 +78,64 @@ export function judge(label, ratio, goal, { atMost = false } = {}) {
   if (!met) process.exitCode = 1;
   return met;
 }
+
+/**
+ * The child side of a route bench (`script --serve bare BODY` or `--serve real [DATABASE_URL]`):
+ * a bare route answering BODY, or the compiled server asked `requestFor(pet)` once as a probe.
+ * Announces its port and, for the real server, the token, the request and the probe's answer.
+ */
+export async function serveRoute(path, [kind, arg], requestFor) {
+  if (kind === 'bare') {
+    announce(await serveBare('POST', path, JSON.parse(arg)));
+    return;
+  }
+  const { app, token, pet } = await serveReal(arg);
+  const request = requestFor(pet);
+  const probe = await app.inject({ method: 'POST', url: path, headers: { token }, payload: request });
+  await app.listen({ host: HOST, port: 0 });
+  announce({ port: app.server.address().port, token, request, body: probe.json() });
+}
+
+/** A warm-up, then the peak throughput; with `fixedRate`, the p99 latency at that rate, else at the peak. */
+export async function measureRoute(port, route, { seconds, warmupSeconds = 1, fixedRate } = {}) {
+  await load(port, route, { duration: warmupSeconds });
+  const peak = await load(port, route, { duration: seconds });
+  const fixed = fixedRate ? await load(port, route, { duration: seconds, overallRate: fixedRate }) : undefined;
+  const failures = peak.non2xx + peak.errors + (fixed ? fixed.non2xx + fixed.errors : 0);
+  return { rps: peak.requests.average, p99: (fixed ?? peak).latency.p99, failures };
+}
+
+/** One printed result: throughput, p99 (as `p99Label` names it) and any failed requests. */
+export function resultRow(name, result, p99Label = 'p99') {
+  return (
+    `${name.padEnd(28)} ${Math.round(result.rps).toString().padStart(8)} req/s   ${p99Label} ${String(result.p99).padStart(4)} ms` +
+    (result.failures ? `   (${result.failures} failed)` : '')
+  );
+}
+
+/**
+ * The bench of one route against its bare baseline, both built in this run: the real server
+ * (its probe answer checked by `accept`, which throws on a wrong one), then a bare route serving
+ * that same answer, each measured by `measure(port, route)`. Prints both rows and the ratio, and
+ * sets a failing exit code on a missed goal or any failed request. Answers what the real server
+ * announced.
+ */
+export async function compareWithBare({ script, path, accept, measure, heading, realName, goal, row = resultRow }) {
+  const real = await startChild(script, ['real']);
+  let bare;
+  try {
+    accept(real.info.body);
+    bare = await startChild(script, ['bare', JSON.stringify(real.info.body)]);
+    const bareResult = await measure(bare.info.port, { path, body: real.info.request });
+    const realResult = await measure(real.info.port, { path, token: real.info.token, body: real.info.request });
+    console.log(heading(real.info.body));
+    console.log(row('bare route (from memory)', bareResult));
+    console.log(row(realName, realResult));
+    judge('ratio real / bare', realResult.rps / bareResult.rps, goal);
+    if (bareResult.failures || realResult.failures) process.exitCode = 1;
+    return real.info;
+  } finally {
+    real.child.kill();
+    bare?.child.kill();
+  }
+}

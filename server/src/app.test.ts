@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readLogLevel } from './logging.js';
 import { buildTestApp, demoSession, call, callRaw, DEMO_PASSWORD, loginAs, makeApp, makeClock } from '../test/helpers.js';
@@ -166,13 +166,18 @@ describe('the log at its default level', () => {
   };
 
   it('leaves quick requests out, and keeps errors and slow requests with their request id', async () => {
+    // The clock the server times its requests by is the test's: only /slow takes time on it, so a
+    // busy machine cannot make a quick request slow.
+    let clockMs = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => clockMs);
+    onTestFinished(() => clock.mockRestore());
     const log = capture();
     app = buildTestApp({ logStream: log.stream, slowRequestMs: 50 });
     app.get('/boom', async () => {
       throw new Error('kaput');
     });
     app.get('/slow', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 80));
+      clockMs += 80;
       return { ok: true };
     });
     await app.ready();

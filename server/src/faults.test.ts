@@ -1,27 +1,41 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { makeApp } from '../test/helpers.js';
 import { parseFaults, SERVER_BUSY_MSG, type FaultSettings } from './faults.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
+  vi.useRealTimers();
   await app?.close();
 });
 
 const getHide = () => app.inject({ method: 'POST', url: '/api/Club/getHide', payload: {} });
 
-/** What each of n requests met: ok, 500, notjson, code0 or delay (a success that took its time). */
+/**
+ * What each of n requests met: ok, 500, notjson, code0 or delay (a success the server held back).
+ * The server's timers run on the test's clock, so a held answer comes only when the test moves the
+ * clock on: a prompt answer on a slow machine is never taken for a held one.
+ */
 async function outcomes(faults: FaultSettings, n: number): Promise<string[]> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   app = await makeApp({ faults });
   const seen: string[] = [];
   for (let i = 0; i < n; i++) {
-    const started = Date.now();
-    const res = await getHide();
+    const timersBefore = vi.getTimerCount();
+    let answered = false;
+    const pending = getHide().finally(() => (answered = true));
+    // Answered at once, or held: a timer armed for the answer, and no answer until it runs.
+    while (!answered && vi.getTimerCount() === timersBefore) await nextTurn();
+    const held = !answered;
+    if (held) await vi.advanceTimersByTimeAsync(faults.delayMs);
+    const res = await pending;
     if (res.statusCode === 500) seen.push(res.json().code === 500 ? '500' : 'bad 500');
     else if (!String(res.headers['content-type']).includes('json')) seen.push('notjson');
     else if (res.json().code === 0) seen.push(res.json().msg === SERVER_BUSY_MSG ? 'code0' : 'bad code0');
-    else seen.push(Date.now() - started >= faults.delayMs ? 'delay' : 'ok');
+    else seen.push(held ? 'delay' : 'ok');
   }
+  vi.useRealTimers();
   await app.close();
   return seen;
 }

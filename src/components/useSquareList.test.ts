@@ -9,6 +9,9 @@ import { PANEL_DELAY_MS, LONG_PRESS_MS, authorTarget, deleteConfirmText, picture
 
 const ME = 7;
 
+// The panel's and the long press's timers run only when a test moves the clock, so a slow machine
+// never opens a panel or a sheet in the middle of a test.
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const comment = (id: number, userid = 3): CommentRecord => ({ id, userid, username: `user${userid}`, content: `comment ${id}` });
@@ -147,10 +150,8 @@ describe('comment pages', () => {
     for (const step of steps) {
       if (step === 'next') await list.nextPage(post);
       else if (step === 'add') {
-        vi.useFakeTimers();
         list.openComment(post);
         vi.advanceTimersByTime(PANEL_DELAY_MS);
-        vi.useRealTimers();
         list.setCommentText('hello');
         await list.send();
       } else {
@@ -239,7 +240,6 @@ describe('likes', () => {
 
 describe('the comment panel', () => {
   it('opens 300 ms after the button and shows its input 300 ms later', () => {
-    vi.useFakeTimers();
     const { list, post } = openList([makePost(0, 0)]);
     list.openComment(post);
     expect(list.panel.open).toBe(false);
@@ -265,11 +265,9 @@ describe('the comment panel', () => {
   it('sends nothing empty, one request for two quick taps, and closes after the success', async () => {
     commentServer(serverComments(0));
     const fake = fakePlatform();
-    vi.useFakeTimers();
     const { list, post } = openList([makePost(0, 0)]);
     list.openComment(post);
     vi.advanceTimersByTime(PANEL_DELAY_MS * 2);
-    vi.useRealTimers();
     await list.send();
     expect(fake.sent('/api/Club/addComment')).toEqual([]);
     list.setCommentText('Cute!');
@@ -300,11 +298,9 @@ describe('the comment panel', () => {
   ])('keeps the panel and the text after %s, with no "Comment posted"', async (_, answer) => {
     const fake = fakePlatform();
     fake.respond('/api/Club/addComment', answer);
-    vi.useFakeTimers();
     const { list, post } = openList([makePost(0, 0)]);
     list.openComment(post);
     vi.advanceTimersByTime(PANEL_DELAY_MS);
-    vi.useRealTimers();
     list.setCommentText('typed');
     await list.send();
     expect(list.panel.open).toBe(true);
@@ -335,7 +331,6 @@ describe('the comment action sheet', () => {
   });
 
   it('opens on a long press, not on a short one', () => {
-    vi.useFakeTimers();
     fakePlatform();
     const { list, post } = openList([makePost(0, 0)]);
     list.pressComment(post, comment(1));

@@ -2,7 +2,7 @@
 // not JSON, an answer later than the app's time-out, code 0): every road still gets through by
 // trying again, nothing throws, no loading indicator stays up and no typed value is lost. One test
 // per road, each starting from its own signed-in (or guest) start.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -17,6 +17,9 @@ const PAST_TIMEOUT_MS = 61_000;
 /** How long a step may take before its answer is taken to be held back by the server. */
 const ANSWER_WAIT_MS = 2500;
 const MAX_TRIES = 12;
+/** The home tab's round of live values, and how often it comes. */
+const POLL_PATH = '/api/Pet/getPetData';
+const POLL_INTERVAL_MS = 5000;
 /** What the app shows for each failure: the server's own message (in the app's language), or the client's fixed texts. */
 const FAILURE = /Internal Server Error|server is busy|服务器繁忙|Request failed|Network request failed/i;
 
@@ -72,9 +75,62 @@ async function firstShown(candidates: Locator[], ms: number): Promise<number | n
   return null;
 }
 
+/** What a request of the app met: `answered` (HTTP 200 with code 1), or the way it failed. */
+async function outcomeOf(request: Request): Promise<string> {
+  const response = await request.response();
+  if (!response) return 'given up';
+  if (response.status() !== 200) return `HTTP ${response.status()}`;
+  const body = (await response.json().catch(() => undefined)) as { code?: unknown } | undefined;
+  if (body === undefined) return 'not JSON';
+  return body.code === 1 ? 'answered' : `code ${String(body.code)}`;
+}
+
+/**
+ * The outcome of a request the app has sent. One the server holds is given up by moving the
+ * page's clock past the app's time-out: the request is already out, so its time-out is armed.
+ */
+async function settled(page: Page, request: Request): Promise<string> {
+  let outcome: string | undefined;
+  const settling = outcomeOf(request).then((o) => (outcome = o));
+  await expect.poll(() => outcome, { timeout: ANSWER_WAIT_MS }).toBeDefined().catch(() => undefined);
+  if (outcome === undefined) await page.clock.fastForward(PAST_TIMEOUT_MS);
+  return await settling;
+}
+
+/**
+ * Moves the page's clock on a step at a time until `happened` holds: the step that fires the
+ * app's timer comes however late the app arms it, and a step too many only brings the next one
+ * nearer.
+ */
+async function clockUntil(page: Page, stepMs: number, happened: () => boolean, what: string) {
+  for (let step = 0; step < MAX_TRIES && !happened(); step++) {
+    await page.clock.fastForward(stepMs);
+    await expect.poll(happened, { timeout: 1000 }).toBe(true).catch(() => undefined);
+  }
+  expect(happened(), what).toBe(true);
+}
+
 interface Road {
   page: Page;
   failures: string[];
+  /** The page's API requests not yet answered or given up. */
+  inFlight: Set<Request>;
+}
+
+/**
+ * Waits for one of the locators to show after a user action. When nothing shows, the page's clock
+ * is moved past the app's time-out: a request the server holds is given up, and what the app
+ * does on its own timers is done. It is moved on again while a request is still out (one sent
+ * late, on a busy machine); once nothing is out, what shows then is all the action brings.
+ */
+async function shownAfterAct(road: Road, candidates: Locator[]): Promise<number | null> {
+  for (let look = 0; look < 3; look++) {
+    const shown = await firstShown(candidates, ANSWER_WAIT_MS);
+    if (shown !== null) return shown;
+    if (look > 0 && road.inFlight.size === 0) break;
+    await road.page.clock.fastForward(PAST_TIMEOUT_MS);
+  }
+  return firstShown(candidates, ANSWER_WAIT_MS * 2);
 }
 
 /**
@@ -95,11 +151,7 @@ async function untilDone(
   const failed = toast(page, '').filter({ hasText: FAILURE });
   for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
     await act();
-    let shown = await firstShown([done, failed], ANSWER_WAIT_MS);
-    if (shown === null) {
-      await page.clock.fastForward(PAST_TIMEOUT_MS);
-      shown = await firstShown([done, failed], ANSWER_WAIT_MS * 2);
-    }
+    const shown = await shownAfterAct(road, [done, failed]);
     if (shown === 0) return;
     if (shown === null && silent) {
       road.failures.push(`${what}: nothing changed`);
@@ -123,6 +175,10 @@ async function untilDone(
 async function startRoad(page: Page, { guest = false } = {}): Promise<Road & { errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const inFlight = new Set<Request>();
+  page.on('request', (r) => r.url().includes('/api/') && inFlight.add(r));
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
   if (process.env.E2E_DEBUG) {
     page.on('request', (r) => r.url().includes('/api/') && console.log('>>', r.url().replace(origin, '')));
     page.on('response', (r) => r.url().includes('/api/') && console.log('<<', r.status(), r.url().replace(origin, '')));
@@ -132,7 +188,7 @@ async function startRoad(page: Page, { guest = false } = {}): Promise<Road & { e
   await consentGiven(page);
   await page.clock.install();
   await page.goto(`${origin}/`);
-  const road = { page, failures: [], errors };
+  const road = { page, failures: [], errors, inFlight };
   if (!guest) await logInThroughFailures(road);
   return road;
 }
@@ -156,6 +212,15 @@ async function logInThroughFailures(road: Road) {
       await expect(password).toHaveValue(DEMO.password);
     },
   );
+}
+
+/**
+ * A fresh start of the tab frame, opened on the home tab: the home tab asks for its lists when the
+ * frame shows, not when the tab is chosen again, so this is how lists that failed come again.
+ */
+async function homeAfresh(page: Page) {
+  await page.reload();
+  await tabButton(page, TAB.home).click();
 }
 
 /** Nothing threw, and the setting did its work on this road (when `mustFail`): failures met and got through. */
@@ -194,25 +259,28 @@ test('account: the introduction sheet keeps its text; the save is tried until it
 
 test('pet add: the breed catalogue, the avatar upload and every field come through failed saves', async ({ page }) => {
   const road = await startRoad(page);
-  await tabButton(page, TAB.home).click();
   const home = tabPane(page, TAB.home);
-  await untilDone(road, 'home lists', async () => {
-    await tabButton(page, TAB.my).click();
-    await tabButton(page, TAB.home).click();
-  }, home.getByRole('button', { name: 'pets' }));
+  await untilDone(road, 'home lists', () => homeAfresh(page), home.getByRole('button', { name: 'pets' }));
   // The editor needs its breed catalogue; one that did not come is opened again.
   const breedRow = page.getByRole('button', { name: /^Breed/ });
   const breedSheet = dialog(page, 'Select Breed');
   for (let attempt = 1; ; attempt++) {
     await home.getByRole('button', { name: 'pets' }).click();
+    const catalogue = page.waitForRequest((r) => r.url().endsWith('/api/Pet/getPetBreeds'));
     await home.getByRole('button', { name: 'Add Pet', exact: true }).click();
     await expect(page.getByText('Add Pet', { exact: true }).filter({ visible: true })).toBeVisible();
-    await page.clock.fastForward(PAST_TIMEOUT_MS);
+    const outcome = await settled(page, await catalogue);
+    // A failure's toast goes before the sheet is opened.
+    if (outcome !== 'answered') await page.clock.fastForward(2500);
     await breedRow.click();
     await expect(breedSheet).toBeVisible();
-    if ((await breedSheet.getByRole('tab').count()) > 0) break;
+    if (outcome === 'answered') {
+      await expect(breedSheet.getByRole('tab').first()).toBeVisible();
+      break;
+    }
+    await expect(breedSheet.getByRole('tab')).toHaveCount(0);
     expect(attempt, 'breed catalogue never came').toBeLessThan(MAX_TRIES);
-    road.failures.push('breed catalogue');
+    road.failures.push(`breed catalogue: ${outcome}`);
     await breedSheet.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await dialog(page, 'Unsaved changes will be lost. Exit?').getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -303,67 +371,39 @@ test('reminder add: the name and the days stay through failed saves', async ({ p
 });
 
 test('home polling: the live values keep coming, and stay on show, through failed rounds', async ({ page }) => {
+  // Every round the page sends, in order, seen from the start of the road.
+  const rounds: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(POLL_PATH)) rounds.push(r);
+  });
   const road = await startRoad(page);
   const home = tabPane(page, TAB.home);
-  // A fresh start of the tab frame, opened on the home tab, until its lists come.
-  await untilDone(road, 'home lists', async () => {
-    await page.reload();
-    await tabButton(page, TAB.home).click();
-  }, home.getByRole('button', { name: 'pets' }));
+  await untilDone(road, 'home lists', () => homeAfresh(page), home.getByRole('button', { name: 'pets' }));
   // The demo's first pet has a device.
   const previous = home.getByRole('button', { name: 'previous pet' });
   while (await previous.isVisible()) await previous.click();
   const heartRate = home.getByRole('group', { name: 'Heart Rate' });
   await expect(heartRate).toBeVisible();
-  // Each settled round of the live values: answered, or failed since the last look (its toast may
-  // already be gone by then: the page's clock runs on in big steps).
-  let settledRounds = 0;
-  let answered = 0;
-  let failedRound = '';
-  const isPoll = (url: string) => url.endsWith('/api/Pet/getPetData');
-  page.on('response', (r) => {
-    if (!isPoll(r.url())) return;
-    if (r.status() !== 200) {
-      failedRound = `HTTP ${r.status()}`;
-      settledRounds++;
-      return;
-    }
-    r.json().then(
-      (body: { code?: number }) => {
-        if (body.code === 1) answered++;
-        else failedRound = `code ${body.code}`;
-        settledRounds++;
-      },
-      () => {
-        failedRound = 'not JSON';
-        settledRounds++;
-      },
-    );
-  });
-  page.on('requestfailed', (r) => {
-    if (!isPoll(r.url())) return;
-    failedRound = 'given up';
-    settledRounds++;
-  });
-  /** The next round, waited for by its outcome; one the server holds is given up on the app's clock. */
-  const nextRound = async () => {
-    const before = settledRounds;
-    await page.clock.fastForward(5000);
-    const settled = () => settledRounds > before;
-    await expect.poll(settled, { timeout: ANSWER_WAIT_MS }).toBe(true).catch(() => undefined);
-    if (!settled()) await page.clock.fastForward(PAST_TIMEOUT_MS);
-    await expect.poll(settled, { timeout: ANSWER_WAIT_MS * 2 }).toBe(true);
+  /** The tab shown again, as the user does after a failure: it sends a round at once. */
+  const showHomeAgain = async () => {
+    await tabButton(page, TAB.my).click();
+    await tabButton(page, TAB.home).click();
   };
+  // The rounds sent so far may still be out; the walk starts with one the test asks for.
+  let next = rounds.length;
+  await showHomeAgain();
+  let answered = 0;
   for (let round = 0; round < 15 && answered < 3; round++) {
-    await nextRound();
-    if (failedRound) {
-      road.failures.push(`home polling: ${failedRound}`);
-      failedRound = '';
+    // The round after an answer comes on the app's timer; after a failure, at the tab's showing.
+    await clockUntil(page, POLL_INTERVAL_MS, () => rounds.length > next, `home polling: round ${round + 1} never sent`);
+    const outcome = await settled(page, rounds[next++]!);
+    if (outcome === 'answered') answered++;
+    else {
+      road.failures.push(`home polling: ${outcome}`);
       // A failed round ends polling until the tab is shown again, as the user would do.
       await page.clock.fastForward(2500);
       await expect(busy(page)).toHaveCount(0);
-      await tabButton(page, TAB.my).click();
-      await tabButton(page, TAB.home).click();
+      await showHomeAgain();
     }
     // The last values stay on show through a failed round.
     await expect(heartRate).toContainText(/^\s*\d+/);

@@ -31,6 +31,13 @@ const liveValues = (page: Page) =>
   );
 
 test('the demo owner follows live values, switches pets and opens the report', async ({ page }) => {
+  // Every answer of the live-values poll, from the first round on.
+  const answers: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes('/api/Pet/getPetData')) return;
+    const body = (await response.json().catch(() => null)) as { data?: { heartrate?: number; respiration?: number } } | null;
+    if (body?.data) answers.push(`${body.data.heartrate}/${body.data.respiration}`);
+  });
   await consentGiven(page);
   await page.goto('/');
   await logIn(page, DEMO.account, DEMO.password);
@@ -43,14 +50,9 @@ test('the demo owner follows live values, switches pets and opens the report', a
   expect(firstPet).not.toBe('');
 
   // the tab polls the device and shows what each answer says (a pet off the mat reads 0, so the
-  // figures themselves may stay the same between two rounds)
-  const answers: string[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().includes('/api/Pet/getPetData')) return;
-    const body = (await response.json().catch(() => null)) as { data?: { heartrate?: number; respiration?: number } } | null;
-    if (body?.data) answers.push(`${body.data.heartrate}/${body.data.respiration}`);
-  });
-  await expect.poll(() => answers.length, { timeout: 11_000 }).toBeGreaterThanOrEqual(2);
+  // figures themselves may stay the same between two rounds): the round sent as the tab showed
+  // and the next one, on the tab's 5 s timer (the wait is for them, not a measure of the interval)
+  await expect.poll(() => answers.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
   await expect.poll(async () => (await liveValues(page)).join('/') === answers[answers.length - 1]).toBe(true);
 
   // the arrows walk the pets without wrapping; a pet without a device shows so

@@ -3,8 +3,7 @@
 // directly that it knows what the other one was told. Runs only where E2E_DATABASE_URL names a
 // database (CI starts one), in its own Playwright project.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { DEMO, PASSWORD, PICTURE, consentGiven, fillLogin, freshAccount, logIn, seeToast, toast } from './support';
+import { DEMO, PASSWORD, PICTURE, consentGiven, fillLogin, freshAccount, logIn, say, seeToast, toast } from './support';
 
 const instances = (process.env.E2E_INSTANCE_ORIGINS ?? '').split(',').filter(Boolean);
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'My Pets' });
@@ -13,14 +12,6 @@ const statusLine = (page: Page) => page.getByRole('status').filter({ visible: tr
 const visiblePage = (page: Page) => page.locator('section.tv-page:visible');
 const paymentSheet = (page: Page) => page.getByRole('dialog', { name: 'WeChat Pay (simulated)' });
 const MAT = 'Tovani 智能睡眠垫';
-const EN = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as object;
-/** The en text of a catalog key, with its placeholders filled (empty unless given), as the page shows it. */
-function say(key: string, values: Record<string, string | number> = {}): string {
-  let node: unknown = EN;
-  for (const part of key.split('.')) node = (node as Record<string, unknown>)[part];
-  if (typeof node !== 'string') throw new Error(`no en text for ${key}`);
-  return node.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? ''));
-}
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null') as string);
 

@@ -2,18 +2,7 @@
 // cart, through the confirmation with address and points to the simulated payment sheet and the
 // result; paying an order later; the order actions; the pick-up code; the address book.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { DEMO, PASSWORD, consentGiven, freshAccount, logIn, seeToast } from './support';
-
-const EN = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as object;
-
-/** The en text of a catalog key, with its placeholders filled, as the page shows it. */
-function say(key: string, values: Record<string, string | number> = {}): string {
-  let node: unknown = EN;
-  for (const part of key.split('.')) node = (node as Record<string, unknown>)[part];
-  if (typeof node !== 'string') throw new Error(`no en text for ${key}`);
-  return node.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? ''));
-}
+import { DEMO, PASSWORD, consentGiven, freshAccount, logIn, say, seeToast } from './support';
 
 // Seeded goods keep the names they were given.
 const MAT = 'Tovani 智能睡眠垫';

@@ -1,4 +1,5 @@
-// What the browser tests share: a signed-in start, toasts, the login page.
+// What the browser tests share: a signed-in start, toasts, the login page, the en catalog's texts.
+import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
 export const DEMO = { account: 'demo', password: 'tovani123' };
@@ -8,6 +9,16 @@ export const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
   'base64',
 );
+
+const EN = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as object;
+
+/** The en text of a catalog key, with its placeholders filled (empty unless given), as the page shows it. */
+export function say(key: string, values: Record<string, string | number> = {}): string {
+  let node: unknown = EN;
+  for (const part of key.split('.')) node = (node as Record<string, unknown>)[part];
+  if (typeof node !== 'string') throw new Error(`no en text for ${key}`);
+  return node.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? ''));
+}
 
 /** A fresh account name for each run, short enough to serve as the nickname the server derives from it. */
 export const freshAccount = () => `e2e${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePlatform } from '@test/support/setup';
 import { withSetup } from '@test/support/page';
@@ -48,6 +48,13 @@ function fillValid(editor: Editor) {
   editor.form.weight = '4.5';
 }
 
+// The page's own timers (the stored category picked once the catalogue is there, the way back
+// after a save) run only when a test moves the clock: a slow machine never fires one in the middle
+// of a test.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -85,7 +92,6 @@ describe('checks before saving', () => {
 
 describe('saving', () => {
   it('adds a pet once for a double tap and goes back 300 ms later', async () => {
-    vi.useFakeTimers();
     const { editor, fake } = openEditor('add');
     await vi.advanceTimersByTimeAsync(0);
     fillValid(editor);
@@ -145,7 +151,6 @@ describe('an ended session', () => {
     ['deleting an own pet', 'edit', storedPet(), '/api/Pet/deletePet', (e) => e.remove()],
     ['unbinding a shared pet', 'edit', storedPet({ userid: 9 }), '/api/user/cancelShare', (e) => e.remove()],
   ])('is no success when %s: no toast of its own, the login page stays, a retry is possible', async (_, mode, pet, path, act) => {
-    vi.useFakeTimers();
     const { editor, fake } = openEditor(mode, pet);
     await vi.advanceTimersByTimeAsync(0);
     fake.respond(path, SESSION_ENDED);
@@ -163,7 +168,6 @@ describe('an ended session', () => {
 
 describe('breed catalogue', () => {
   it('selects the stored category once the catalogue has arrived', async () => {
-    vi.useFakeTimers();
     let answer!: () => void;
     useUserSession().setUserInfo({ id: 3 });
     const fake = fakePlatform();
@@ -185,7 +189,6 @@ describe('breed catalogue', () => {
   });
 
   it('shows the stored text with no category selected when its category is unknown', async () => {
-    vi.useFakeTimers();
     const { editor, fake } = openEditor('edit', storedPet({ petbreed: 'Bird,Parrot' }));
     await vi.advanceTimersByTimeAsync(100);
     expect([editor.categoryIndex.value, editor.breeds.value, editor.breedText.value]).toEqual([-1, [], 'Bird,Parrot']);
@@ -218,7 +221,6 @@ describe('breed catalogue', () => {
 
 describe('a pet shared with the user', () => {
   it('is read-only, leaves at once and unbinds instead of deleting', async () => {
-    vi.useFakeTimers();
     const { editor, fake } = openEditor('edit', storedPet({ userid: 9 }));
     await vi.advanceTimersByTimeAsync(0);
     expect([editor.owner.value, editor.readOnly.value]).toEqual([false, true]);
@@ -249,7 +251,6 @@ describe('a pet shared with the user', () => {
 
 describe('removing, sharing and leaving an own pet', () => {
   it('deletes after confirmation and goes back 500 ms later', async () => {
-    vi.useFakeTimers();
     const { editor, fake } = openEditor('edit', storedPet());
     await vi.advanceTimersByTimeAsync(0);
     await editor.remove();
