@@ -89,6 +89,33 @@ describe('state choice', () => {
     expect(home.petEntries.value[0].devices).toHaveLength(0);
   });
 
+  it.each([
+    ['fails', { failure: { errMsg: 'fail', errno: 600003 } }],
+    ['is refused', { code: 0, msg: 'busy', data: null }],
+  ])('loads the lists again when the tab is chosen again after their load %s', async (_, answer) => {
+    login();
+    fakePlatform().respond('/api/Pet/getPet', { code: 1, msg: '', data: [entry(1, [10])] });
+    fakePlatform().respond('/api/Device/deviceList', answer);
+    const { home, selected } = await mountHome();
+    expect(home.state.value).toBe('none');
+
+    serve([entry(1, [10])], [device(10)]);
+    selected.value = 'my';
+    await settle();
+    selected.value = 'index';
+    await settle();
+    expect(home.state.value).toBe('bind');
+    expect(fakePlatform().sent('/api/Device/deviceList')).toHaveLength(2);
+
+    // Once loaded, choosing the tab only refreshes the live values.
+    selected.value = 'my';
+    await settle();
+    selected.value = 'index';
+    await settle();
+    expect(fakePlatform().sent('/api/Device/deviceList')).toHaveLength(2);
+    expect(petDataCalls().length).toBeGreaterThanOrEqual(2);
+  });
+
   it('ignores an answer that is not a list and entries without a pet', async () => {
     login();
     serve([entry(1, []), null, { devices: [] }, { pet: pet(2), devices: 'x' }], []);

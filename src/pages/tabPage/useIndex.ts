@@ -4,7 +4,7 @@ import { computed, onUnmounted, ref } from 'vue';
 import { onShow, platform } from '@/platform';
 import { translate } from '@/locale';
 import { useUserSession } from '@/stores/session';
-import { isSessionEnded } from '@/utils/request';
+import { isAccepted, isSessionEnded } from '@/utils/request';
 import { LOGIN_PAGE, openPage, openPageWith } from '@/utils/navigation';
 import { usePageTimers } from '@/utils/timers';
 import { applyScannedText } from '@/utils/scanEntry';
@@ -104,6 +104,8 @@ export function useIndex(selectedType: () => string) {
   const timers = usePageTimers();
   let cancelPoll = () => {};
   let loadSeq = 0;
+  /** The last load of the lists failed: choosing the tab again tries them again. */
+  let listsFailed = false;
 
   const userId = (): number => (session.isLoggedIn ? session.userId : -1);
 
@@ -186,9 +188,11 @@ export function useIndex(selectedType: () => string) {
       [pets, list] = await Promise.all([Pet.getPet({ userid }), Device.deviceList({ userid })]);
     } catch (failure) {
       console.log(`[${LOG}] load`, failure);
+      if (seq === loadSeq) listsFailed = true;
       return;
     }
     if (seq !== loadSeq || isSessionEnded(pets) || isSessionEnded(list)) return;
+    listsFailed = !isAccepted(pets) || !isAccepted(list);
     if (pets.data) petEntries.value = pets.data;
     if (list.data) devices.value = list.data;
     applyState();
@@ -303,13 +307,15 @@ export function useIndex(selectedType: () => string) {
 
   useTabRefresh(selectedType, TAB_TYPE, () => {
     greeting.value = translateGreeting();
-    void refresh();
+    if (listsFailed) void load();
+    else void refresh();
   });
 
   // A session that ends (logout, deletion, an expired token) leaves nothing of the previous
   // user on show: no pets, devices or live values, and no polling.
   const onLogout = () => {
     loadSeq++;
+    listsFailed = false;
     cancelTimer();
     closeDropdowns();
     state.value = 'none';
