@@ -90,12 +90,12 @@ describe("the app's own day, with phone and server in different zones", () => {
     call(w.app, '/api/Pet/getreport', { body: { id: w.pets.lucky, cdatetime }, token: w.demo, headers: zone ? { 'x-time-zone': zone } : {} });
 
   it.each([
-    // zone, the phone's today, minutes of it so far (the running one included), its last sample
-    ['Asia/Shanghai', '2025-06-01', 16 * 60 + 1, '16:00:00'],
-    ['Pacific/Kiritimati', '2025-06-01', 22 * 60 + 1, '22:00:00'],
-    ['America/Los_Angeles', '2025-06-01', 60 + 1, '01:00:00'],
-    [undefined, '2025-06-01', 8 * 60 + 1, '08:00:00'],
-  ])("in %s the report of the phone's today runs from its midnight to now", async (zone, today, minutes, last) => {
+    // where, the zone sent, the phone's today, minutes of it so far (the running one included), its last sample
+    ['Asia/Shanghai', 'Asia/Shanghai', '2025-06-01', 16 * 60 + 1, '16:00:00'],
+    ['Pacific/Kiritimati', 'Pacific/Kiritimati', '2025-06-01', 22 * 60 + 1, '22:00:00'],
+    ['America/Los_Angeles', 'America/Los_Angeles', '2025-06-01', 60 + 1, '01:00:00'],
+    ["the server's zone (none sent)", undefined, '2025-06-01', 8 * 60 + 1, '08:00:00'],
+  ])("in %s the report of the phone's today runs from its midnight to now", async (_where, zone, today, minutes, last) => {
     await openWorld();
     const res = await report(zone, today);
     expect(res.code).toBe(1);
