@@ -1,7 +1,7 @@
 // Setting devices up against the simulator: a new user's first mat, a network reset, the
 // failure roads of the Wi-Fi exchange, and pairing a harness.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, PASSWORD, PICTURE, freshAccount, consentGiven, seeToast, toast, fillLogin, logIn } from './support';
+import { DEMO, PICTURE, consentGiven, toast, logIn, registerAndLogIn, fillAndSavePet } from './support';
 
 const HOME_PASSWORD = 'tovani2024';
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'My Pets' });
@@ -16,18 +16,6 @@ async function start(page: Page, sim: SimChanges = {}) {
   await consentGiven(page);
   const keys = Object.entries(sim).map(([k, v]) => (v === true ? k : `${k}:${v}`));
   await page.goto(keys.length ? `/?sim=${keys.join(',')}` : '/');
-}
-
-async function registerAndLogIn(page: Page) {
-  await page.getByText('Guest', { exact: true }).click();
-  await page.getByRole('button', { name: /to register/ }).click();
-  await fillLogin(page, freshAccount(), PASSWORD);
-  await page.getByPlaceholder('Please enter password again').fill(PASSWORD);
-  await page.getByText('I have carefully read and agree to Vessik').click();
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await seeToast(page, 'Registration successful');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await seeToast(page, 'Login successful');
 }
 
 /** Every text the set-up page's status line shows, in order, from page start. */
@@ -119,18 +107,7 @@ test('a new user sets up the unowned mat, binds it to a new pet and sees its liv
   await (await picker).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: PICTURE });
   await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();
   await expect(page.getByRole('button', { name: 'Change avatar', exact: true }).locator('img')).toHaveAttribute('src', /uploads\//);
-  await page.getByPlaceholder('Enter pet name').fill('Rex');
-  await page.getByRole('button', { name: /^Breed/ }).click();
-  const breedSheet = page.getByRole('dialog').filter({ hasText: 'Select Breed' });
-  await breedSheet.getByRole('tab').first().click();
-  await breedSheet.getByRole('radio').first().click();
-  await breedSheet.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await page.getByRole('button', { name: 'Female' }).click();
-  await page.getByPlaceholder('0', { exact: true }).fill('4.5');
-  await page.getByRole('button', { name: /^Birthday/ }).click();
-  await page.locator('.van-picker__confirm').filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'Save Changes' }).click();
-  await expect(toast(page, 'Added successfully')).toBeVisible();
+  await fillAndSavePet(page, 'Rex');
 
   await expect(page.getByText('My Pets (1)')).toBeVisible();
   const rex = page.getByRole('button', { name: 'Rex', exact: true });

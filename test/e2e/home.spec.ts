@@ -1,18 +1,6 @@
 // The home tab, pets, sharing and reminders, as the demo owner and as a new user walk them.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, PASSWORD, PICTURE, TAB, freshAccount, consentGiven, dialog, toast, seeToast, fillLogin, logIn, registeredAccount, signedInBefore, tabButton, tabPane } from './support';
-
-async function registerAndLogIn(page: Page, account: string) {
-  await page.getByText('Guest', { exact: true }).click();
-  await page.getByRole('button', { name: /to register/ }).click();
-  await fillLogin(page, account, PASSWORD);
-  await page.getByPlaceholder('Please enter password again').fill(PASSWORD);
-  await page.getByText('I have carefully read and agree to Vessik').click();
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await seeToast(page, 'Registration successful');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await seeToast(page, 'Login successful');
-}
+import { DEMO, PASSWORD, PICTURE, TAB, freshAccount, consentGiven, dialog, toast, seeToast, logIn, registerAndLogIn, registeredAccount, signedInBefore, tabButton, tabPane } from './support';
 
 const homeTab = (page: Page) => tabButton(page, TAB.home);
 /** The browser's back button (Android's back key does the same in the app). */

@@ -3,7 +3,7 @@
 // directly that it knows what the other one was told. Runs only where E2E_DATABASE_URL names a
 // database (CI starts one), in its own Playwright project.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, PASSWORD, PICTURE, consentGiven, fillLogin, freshAccount, logIn, say, seeToast, toast } from './support';
+import { DEMO, PICTURE, consentGiven, fillAndSavePet, logIn, registerAndLogIn, say, seeToast, toast } from './support';
 
 const instances = (process.env.E2E_INSTANCE_ORIGINS ?? '').split(',').filter(Boolean);
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'My Pets' });
@@ -31,15 +31,7 @@ test('a new owner sets a mat up through the proxy; both instances see the pet, t
   await page.goto('/?sim=phone:ios');
 
   // register and log in: the answers come from either instance
-  await page.getByText('Guest', { exact: true }).click();
-  await page.getByRole('button', { name: /to register/ }).click();
-  await fillLogin(page, freshAccount(), PASSWORD);
-  await page.getByPlaceholder('Please enter password again').fill(PASSWORD);
-  await page.getByText('I have carefully read and agree to Vessik').click();
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await seeToast(page, 'Registration successful');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await seeToast(page, 'Login successful');
+  await registerAndLogIn(page);
   const token = await storedToken(page);
 
   // the device set-up road: scan the unowned mat, hand it the home network
@@ -62,18 +54,7 @@ test('a new owner sets a mat up through the proxy; both instances see the pet, t
   const avatar = page.getByRole('button', { name: 'Change avatar', exact: true }).locator('img');
   await expect(avatar).toHaveAttribute('src', /uploads\//);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await page.getByPlaceholder('Enter pet name').fill('Rex');
-  await page.getByRole('button', { name: /^Breed/ }).click();
-  const breedSheet = page.getByRole('dialog').filter({ hasText: 'Select Breed' });
-  await breedSheet.getByRole('tab').first().click();
-  await breedSheet.getByRole('radio').first().click();
-  await breedSheet.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await page.getByRole('button', { name: 'Female' }).click();
-  await page.getByPlaceholder('0', { exact: true }).fill('4.5');
-  await page.getByRole('button', { name: /^Birthday/ }).click();
-  await page.locator('.van-picker__confirm').filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'Save Changes' }).click();
-  await expect(toast(page, 'Added successfully')).toBeVisible();
+  await fillAndSavePet(page, 'Rex');
   const rex = page.getByRole('button', { name: 'Rex', exact: true });
   await rex.click();
   await expect(rex).toHaveAttribute('aria-pressed', 'true');

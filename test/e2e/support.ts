@@ -63,6 +63,35 @@ export async function logIn(page: Page, account: string, password: string) {
   await seeToast(page, 'Login successful');
 }
 
+/** From the My tab's guest state: registers a new account, then logs in with it. */
+export async function registerAndLogIn(page: Page, account = freshAccount()) {
+  await page.getByText('Guest', { exact: true }).click();
+  await page.getByRole('button', { name: /to register/ }).click();
+  await fillLogin(page, account, PASSWORD);
+  await page.getByPlaceholder('Please enter password again').fill(PASSWORD);
+  await page.getByText('I have carefully read and agree to Vessik').click();
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await seeToast(page, 'Registration successful');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await seeToast(page, 'Login successful');
+}
+
+/** On the pet editor: names the pet, takes the first breed, a female of 4.5 kg, today's birthday, and saves. */
+export async function fillAndSavePet(page: Page, name: string) {
+  await page.getByPlaceholder('Enter pet name').fill(name);
+  await page.getByRole('button', { name: /^Breed/ }).click();
+  const breedSheet = page.getByRole('dialog').filter({ hasText: 'Select Breed' });
+  await breedSheet.getByRole('tab').first().click();
+  await breedSheet.getByRole('radio').first().click();
+  await breedSheet.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await page.getByRole('button', { name: 'Female' }).click();
+  await page.getByPlaceholder('0', { exact: true }).fill('4.5');
+  await page.getByRole('button', { name: /^Birthday/ }).click();
+  await page.locator('.van-picker__confirm').filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(toast(page, 'Added successfully')).toBeVisible();
+}
+
 /**
  * Starts the page as a user who logged in on an earlier run: the token and record the login page
  * would have stored, taken from the server's own login.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { setupPlatform } from './setupTestKit';
+import { setupPlatform } from '@test/support/setupDevice';
 import { withSetup } from '../../../test/support/page';
 import { useUserSession } from '@/stores/session';
 import { deriveBleName, macBytes } from '@/utils/bleName';

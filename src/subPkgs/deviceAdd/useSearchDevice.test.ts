@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { CHAR, SERVICE, setupPlatform } from './setupTestKit';
+import { CHAR, SERVICE, setupPlatform } from '@test/support/setupDevice';
 import { withSetup } from '../../../test/support/page';
 import type { PlatformError } from '@/platform/types';
 import { useUserSession } from '@/stores/session';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { CHAR, SERVICE, setupPlatform } from './setupTestKit';
+import { CHAR, SERVICE, setupPlatform } from '@test/support/setupDevice';
 import { withSetup } from '../../../test/support/page';
 import { useBleLink } from '@/utils/bleLink';
 import { useSetupPage } from './setupPage';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setupPlatform } from './setupTestKit';
+import { setupPlatform } from '@test/support/setupDevice';
 import { withSetup } from '../../../test/support/page';
 import { buildWifiCommand } from '@/utils/wifiCommand';
 import { useSetupPage } from './setupPage';

@@ -1,6 +1,6 @@
 // For the set-up's tests: the fake platform with the set-up page on top of the tab page, and a
 // sleep device whose provisioning service and characteristic are found.
-import { fakePlatform } from '../../../test/support/setup';
+import { fakePlatform } from './setup';
 
 export const SERVICE = '0000AE30-0000-1000-8000-00805F9B34FB';
 export const CHAR = '0000AE01-0000-1000-8000-00805F9B34FB';
