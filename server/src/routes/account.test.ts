@@ -75,7 +75,10 @@ describe('POST /api/account/login', () => {
     });
 
     it('guesses sent all at once meet the delay as serial ones do, the right password among them', async () => {
-      app = await makeApp({ rateLimits: looseRateLimits() });
+      // A still clock: on a busy database the hundred answers may take longer than the delay
+      // itself, and each request reads the time before it waits for the pair's lock.
+      const clock = makeClock();
+      app = await makeApp({ now: clock.now, rateLimits: looseRateLimits() });
       const guesses = Array.from({ length: 100 }, (_, i) => login('demo', `wrong-${i}`));
       const [right, ...wrong] = await Promise.all([...guesses, login('demo', 'tovani123')].reverse());
       expect(right).toMatchObject({ code: 0, msg: lockedMsg(FIRST_DELAY_MS) });
