@@ -31,7 +31,7 @@ export default async function accountRoutes(app: RouteApp): Promise<void> {
       config: { public: true },
       schema: {
         body: Type.Object({
-          account: Type.String({ minLength: 1, maxLength: 32 }),
+          account: Type.String({ minLength: 1, maxLength: ACCOUNT_MAX }),
           password: Type.String({ minLength: 1, maxLength: 256 }),
           client: optionalClient,
         }),
