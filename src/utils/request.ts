@@ -65,10 +65,12 @@ function handleSessionExpired() {
   platform.toast({ title: translate('request.sessionExpired'), icon: 'none', duration: EXPIRED_TOAST_MS });
   // Screens still showing the user's data reset as after a logout.
   useUserSession().endSession();
+  // The login page opens on the platform that saw the expiry.
+  const target = platform;
   setTimeout(() => {
     // The guard is cleared even when the navigation fails, or expiry could never be handled again.
     const reset = () => setTimeout(() => (sessionExpiredGuard = false), GUARD_RESET_DELAY_MS);
-    platform.navigateTo(pageUrl(LOGIN_PAGE)).then(reset, reset);
+    target.navigateTo(pageUrl(LOGIN_PAGE)).then(reset, reset);
   }, LOGIN_REDIRECT_DELAY_MS);
 }
 

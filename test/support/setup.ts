@@ -1,7 +1,7 @@
 // Runs before every app test file: a fresh fake platform, a fresh Pinia, the en catalog.
-import { beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { config } from '@vue/test-utils';
+import { config, enableAutoUnmount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { configureServer } from '@/config';
 import { i18n, setLocale } from '@/locale';
@@ -14,6 +14,10 @@ let current: FakePlatform;
 export const fakePlatform = (): FakePlatform => current;
 
 config.global.plugins = [i18n];
+
+// Every page and component a test mounted goes with the test, and with it the page's timers: a
+// step left pending (a delayed navigation, a poll) must not fire into the next test's platform.
+enableAutoUnmount(afterEach);
 
 // Sheets, scanners and toasts load their code on first use; on a busy machine that first import can
 // take longer than vi.waitFor's one second, so waits here default to ten (a wait, not a time limit

@@ -44,7 +44,8 @@ describe('web platform', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('Page not found'));
     expect(web.getCurrentPages().map((p) => p.route)).toEqual([ENTRY]);
     expect((document.querySelector('section.tv-page') as HTMLElement).style.display).not.toBe('none');
-  });
+    // The first test of the file loads the app shell and the toast's widgets cold.
+  }, 30_000);
 
   it('gives the launch query as it stands in the address and takes it out of the address', async () => {
     // A scanned code's text, URL-encoded into q; its own query holds an escaped colon.
