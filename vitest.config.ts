@@ -25,6 +25,9 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts'],
+            // Each test starts a server on a fresh database with its seeded, hashed accounts; on a
+            // machine busy with the other suites that alone can pass the default five seconds.
+            testTimeout: 20_000,
           },
         },
       ],
